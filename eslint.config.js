@@ -1,0 +1,27 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+const nativePackages = ['expo-location', 'expo-intent-launcher', 'react-native-webview'];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', '.bench/*'] },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['platform/**', '__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativePackages.map((name) => ({
+            name,
+            message: 'Use the interfaces in platform/ instead.',
+          })),
+          patterns: [{ group: ['react-native'], importNames: ['Linking'], message: 'Use platform/intents.' }],
+        },
+      ],
+    },
+  },
+]);

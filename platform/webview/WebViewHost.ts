@@ -1,0 +1,69 @@
+/** An area of the window in logical pixels, by its four edges. */
+export interface ScreenRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export function rectsEqual(a: ScreenRect, b: ScreenRect): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
+/** The settings a web view is launched with. `null` means "not given". */
+export interface WebViewSettings {
+  readonly withJavascript: boolean;
+  readonly clearCache: boolean;
+  readonly hidden: boolean;
+  readonly clearCookies: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly enableAppScheme: boolean;
+  readonly userAgent: string | null;
+  readonly withZoom: boolean;
+  readonly displayZoomControls: boolean;
+  readonly withLocalStorage: boolean;
+  readonly withLocalUrl: boolean;
+  readonly localUrlScope: string | null;
+  readonly scrollBar: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly appCacheEnabled: boolean;
+  readonly allowFileURLs: boolean;
+  readonly useWideViewPort: boolean;
+  readonly invalidUrlRegex: string | null;
+  readonly geolocationEnabled: boolean;
+  readonly withOverviewMode: boolean;
+  readonly debuggingEnabled: boolean;
+  readonly ignoreSSLErrors: boolean;
+}
+
+export type PageStateKind = 'shouldStart' | 'loadStarted' | 'loadFinished' | 'loadAborted' | 'none';
+
+export interface PageStateChange {
+  readonly kind: PageStateKind;
+  readonly url: string;
+  readonly navigationType: string;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/**
+ * The native web view laid over a rectangle of the app's window. Requests are
+ * carried out in the order they are made; each completes once it has been applied.
+ */
+export interface WebViewHost {
+  close(): Promise<void>;
+  launch(
+    url: string,
+    settings: WebViewSettings,
+    javascriptChannels: readonly string[],
+    rect: ScreenRect,
+  ): Promise<void>;
+  resize(rect: ScreenRect): Promise<void>;
+  show(): Promise<void>;
+  /** Stops event delivery; the next `getWebViewHost()` creates a new instance. */
+  release(): Promise<void>;
+  onBackRequest(listener: () => void): Subscription;
+  onPageStateChanged(listener: (change: PageStateChange) => void): Subscription;
+}
