@@ -1,0 +1,42 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../../platform/ui/theme';
+import { rectsEqual, type ScreenRect } from '../../platform/webview/WebViewHost';
+
+export interface PageAreaProps {
+  /** Receives the area's rectangle in window coordinates whenever it changes. */
+  onRect?: (rect: ScreenRect) => void;
+}
+
+/** The page frame's body: a centred progress indicator, later covered by the web view. */
+export function PageArea({ onRect }: PageAreaProps) {
+  const theme = useTheme();
+  const area = useRef<View>(null);
+  const lastReported = useRef<ScreenRect | null>(null);
+  const target = useRef(onRect);
+
+  useEffect(() => {
+    target.current = onRect;
+    if (onRect !== undefined && lastReported.current !== null) onRect(lastReported.current);
+  }, [onRect]);
+
+  const measure = useCallback(() => {
+    area.current?.measureInWindow((x, y, width, height) => {
+      const rect = { left: x, top: y, right: x + width, bottom: y + height };
+      if (lastReported.current !== null && rectsEqual(lastReported.current, rect)) return;
+      lastReported.current = rect;
+      target.current?.(rect);
+    });
+  }, []);
+
+  return (
+    <View ref={area} testID="page-area" style={styles.area} onLayout={measure}>
+      <ActivityIndicator testID="page-progress" size="large" color={theme.colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

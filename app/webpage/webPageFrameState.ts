@@ -1,0 +1,125 @@
+import type { Navigator, Route } from '../../platform/ui/navigator';
+import {
+  rectsEqual,
+  type PageStateChange,
+  type ScreenRect,
+  type Subscription,
+  type WebViewHost,
+  type WebViewSettings,
+} from '../../platform/webview/WebViewHost';
+
+export const resizeDelayMs = 250;
+
+export type RectHandler = (rect: ScreenRect) => void;
+
+export interface WebPageFrameCollaborators {
+  readonly url: string;
+  readonly settings: WebViewSettings;
+  readonly getHost: () => WebViewHost;
+  /** The navigator that holds the page frame. */
+  readonly navigator: Navigator;
+  /** The route the page frame is drawn in. */
+  readonly ownRoute: Route;
+}
+
+/** Drives the web view host for one page frame, from initialisation to teardown. */
+export class WebPageFrameState {
+  private host: WebViewHost;
+  private hostReleased = false;
+  private lastRect: ScreenRect | null = null;
+  private resizeTimer: ReturnType<typeof setTimeout> | null = null;
+  private backSubscription: Subscription | null = null;
+  private pageStateSubscription: Subscription | null = null;
+  private mounted = false;
+  // Counts initialisations, so work begun for an earlier one is dropped.
+  private generation = 0;
+  private rectHandler: RectHandler | undefined;
+  private readonly rectHandlerListeners = new Set<() => void>();
+
+  constructor(private readonly collaborators: WebPageFrameCollaborators) {
+    this.host = collaborators.getHost();
+  }
+
+  initialise(): void {
+    if (this.hostReleased) {
+      // Mounted again after a teardown (React may do this): the old host is gone.
+      this.host = this.collaborators.getHost();
+      this.hostReleased = false;
+    }
+    this.mounted = true;
+    this.generation += 1;
+    this.lastRect = null;
+    void this.host.close();
+    this.backSubscription = this.host.onBackRequest(() => void this.onBackRequest());
+    this.pageStateSubscription = this.host.onPageStateChanged((change) =>
+      this.onPageStateChanged(change),
+    );
+    const generation = this.generation;
+    // A new target per initialisation, so the page area reports its rectangle to it again.
+    this.setRectHandler((rect) => {
+      if (this.mounted && generation === this.generation) this.onRect(rect);
+    });
+  }
+
+  teardown(): void {
+    this.mounted = false;
+    this.backSubscription?.cancel();
+    this.backSubscription = null;
+    if (this.resizeTimer !== null) {
+      clearTimeout(this.resizeTimer);
+      this.resizeTimer = null;
+    }
+    void this.host.close();
+    this.pageStateSubscription?.cancel();
+    this.pageStateSubscription = null;
+    void this.host.release();
+    this.hostReleased = true;
+    this.setRectHandler(undefined);
+  }
+
+  /** Where the page area reports its rectangle; none while torn down. */
+  readonly currentRectHandler = (): RectHandler | undefined => this.rectHandler;
+
+  readonly onRectHandlerChanged = (listener: () => void): (() => void) => {
+    this.rectHandlerListeners.add(listener);
+    return () => {
+      this.rectHandlerListeners.delete(listener);
+    };
+  };
+
+  private onRect(rect: ScreenRect): void {
+    if (this.lastRect === null) {
+      this.lastRect = rect;
+      void this.host.launch(this.collaborators.url, this.collaborators.settings, [], rect);
+      return;
+    }
+    if (rectsEqual(rect, this.lastRect)) return;
+    this.lastRect = rect;
+    if (this.resizeTimer !== null) clearTimeout(this.resizeTimer);
+    this.resizeTimer = setTimeout(() => {
+      this.resizeTimer = null;
+      if (this.lastRect !== null) void this.host.resize(this.lastRect);
+    }, resizeDelayMs);
+  }
+
+  private onPageStateChanged(change: PageStateChange): void {
+    if (change.kind === 'loadFinished') void this.host.show();
+  }
+
+  private async onBackRequest(): Promise<void> {
+    if (!this.mounted) return;
+    const generation = this.generation;
+    const { navigator } = this.collaborators;
+    const top = navigator.top();
+    const disposition = await top.willPop();
+    if (!this.mounted || generation !== this.generation) return;
+    if (disposition !== 'pop') return;
+    if (top.key === this.collaborators.ownRoute.key) void this.host.close();
+    navigator.pop();
+  }
+
+  private setRectHandler(handler: RectHandler | undefined): void {
+    this.rectHandler = handler;
+    for (const listener of [...this.rectHandlerListeners]) listener();
+  }
+}

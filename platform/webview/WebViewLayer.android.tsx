@@ -1,0 +1,104 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { androidWebViewProps, linkAction } from './androidWebViewProps';
+import type { LayerHost } from './hostInstance';
+import { useLayerHost } from './useLayerHost';
+import type { PageStateKind } from './WebViewHost';
+
+// Android's events carry no navigation type; only a request to load one might.
+function pageState(
+  host: LayerHost,
+  kind: PageStateKind,
+  event: { url: string; navigationType?: string },
+): void {
+  host.deliverPageState({ kind, url: event.url, navigationType: event.navigationType ?? 'other' });
+}
+
+/** The native web view of the current host, laid over the window at the host's rectangle. */
+export function WebViewLayer() {
+  const { host, view } = useLayerHost();
+  const webView = useRef<WebView>(null);
+  // Which launch the history flag belongs to, so a relaunched page starts without history.
+  const history = useRef({ launch: 0, canGoBack: false });
+
+  useEffect(() => {
+    if (host === null) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const shown = host.viewState;
+      const { launch, canGoBack } = history.current;
+      if (shown.kind === 'open' && shown.launch === launch && canGoBack && webView.current) {
+        webView.current.goBack();
+      } else {
+        host.deliverBackRequest();
+      }
+      return true;
+    });
+    return () => subscription.remove();
+  }, [host]);
+
+  const settings = view.kind === 'open' ? view.settings : null;
+  const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
+
+  if (host === null || view.kind === 'closed' || settings === null || settingsProps === null) {
+    return null;
+  }
+  const { launch, rect, visible } = view;
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    pageState(host, 'shouldStart', request);
+    const action = linkAction(request.url, settings);
+    if (action === 'handOver') {
+      // canOpenURL would need each scheme declared in the manifest; openURL does not.
+      Linking.openURL(request.url).catch(() => {});
+    }
+    return action === 'load';
+  };
+
+  return (
+    <View
+      testID="web-view-layer"
+      style={[
+        styles.frame,
+        {
+          left: rect.left,
+          top: rect.top,
+          width: rect.right - rect.left,
+          height: rect.bottom - rect.top,
+        },
+        // Hidden keeps its real size: a web view laid out at 0x0 lays the page out wrong.
+        !visible && styles.hidden,
+      ]}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      <WebView
+        key={launch}
+        ref={webView}
+        testID="web-view"
+        style={styles.webView}
+        source={{ uri: view.url }}
+        {...settingsProps}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onNavigationStateChange={(navigation) => {
+          history.current = { launch, canGoBack: navigation.canGoBack };
+        }}
+        onLoadStart={(event) => pageState(host, 'loadStarted', event.nativeEvent)}
+        // onLoad fires once per finished load, failed ones included; onLoadEnd fires twice for those.
+        onLoad={(event) => pageState(host, 'loadFinished', event.nativeEvent)}
+        onError={(event) => {
+          // Keep the web view's own error page instead of the library's debug text.
+          event.preventDefault();
+          pageState(host, 'loadAborted', event.nativeEvent);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute' },
+  hidden: { opacity: 0, pointerEvents: 'none' },
+  webView: { flex: 1 },
+});

@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
+
+import { webViewSettings } from '../../app/webpage/webViewSettings';
+import { currentLayerHost, getWebViewHost } from './hostInstance';
+import type { PageStateChange } from './WebViewHost';
+import { WebViewLayer } from './WebViewLayer';
+
+const url = 'https://site.test/';
+const rect = { left: 10, top: 30, right: 410, bottom: 830 };
+
+// A hidden web view is hidden from screen readers too, so queries have to look for it.
+const all = { includeHiddenElements: true };
+const webView = () => screen.getByTestId('web-view', all);
+const layerStyle = () => StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style);
+const commands = () => webView().props.commands as MockWebViewCommands;
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+async function launched() {
+  const host = getWebViewHost();
+  render(<WebViewLayer />);
+  await act(() => host.launch(url, webViewSettings, [], rect));
+  return host;
+}
+
+let exitApp: jest.SpyInstance;
+
+beforeEach(() => {
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+});
+
+afterEach(async () => {
+  if (currentLayerHost() !== null) await act(() => getWebViewHost().release());
+  exitApp.mockRestore();
+});
+
+test('draws nothing while closed, then the web view over the rectangle, hidden until shown', async () => {
+  const host = getWebViewHost();
+  render(<WebViewLayer />);
+  expect(screen.queryByTestId('web-view', all)).toBeNull();
+
+  await act(() => host.launch(url, webViewSettings, [], rect));
+  expect(webView().props.source).toEqual({ uri: url });
+  expect(layerStyle()).toMatchObject({
+    position: 'absolute',
+    left: 10,
+    top: 30,
+    width: 400,
+    height: 800,
+    opacity: 0,
+    pointerEvents: 'none',
+  });
+
+  await act(() => host.show());
+  expect(layerStyle().opacity).toBeUndefined();
+  expect(layerStyle().pointerEvents).toBeUndefined();
+
+  await act(() => host.resize({ left: 0, top: 30, right: 800, bottom: 430 }));
+  expect(layerStyle()).toMatchObject({ left: 0, top: 30, width: 800, height: 400 });
+
+  await act(() => host.close());
+  expect(screen.queryByTestId('web-view', all)).toBeNull();
+});
+
+test('carries the settings to the web view', async () => {
+  await launched();
+  expect(webView().props).toMatchObject({
+    javaScriptEnabled: true,
+    geolocationEnabled: true,
+    setSupportMultipleWindows: false,
+    originWhitelist: ['*'],
+  });
+});
+
+test("reports the page's load events to the host", async () => {
+  const host = await launched();
+  const changes: PageStateChange[] = [];
+  host.onPageStateChanged((change) => changes.push(change));
+  const event = (pageUrl: string) => ({ nativeEvent: { url: pageUrl }, preventDefault: jest.fn() });
+
+  fireEvent(webView(), 'loadStart', event(url));
+  fireEvent(webView(), 'load', event(url));
+  webView().props.onShouldStartLoadWithRequest({ url: `${url}menu`, navigationType: 'click' });
+  const failed = event(`${url}menu`);
+  fireEvent(webView(), 'error', failed);
+
+  expect(changes).toEqual([
+    { kind: 'loadStarted', url, navigationType: 'other' },
+    { kind: 'loadFinished', url, navigationType: 'other' },
+    { kind: 'shouldStart', url: `${url}menu`, navigationType: 'click' },
+    { kind: 'loadAborted', url: `${url}menu`, navigationType: 'other' },
+  ]);
+  expect(failed.preventDefault).toHaveBeenCalled();
+});
+
+test.each([
+  ['https://site.test/menu', true, false],
+  ['tel:+390612345678', false, true],
+  ['intent://scan/#Intent;scheme=zxing;end', false, false],
+])('a link to %s: loaded %p, handed to the phone %p', async (link, loaded, handedOver) => {
+  await launched();
+  expect(webView().props.onShouldStartLoadWithRequest({ url: link })).toBe(loaded);
+  if (handedOver) expect(Linking.openURL).toHaveBeenCalledWith(link);
+  else expect(Linking.openURL).not.toHaveBeenCalled();
+});
+
+test('a link the phone cannot open is dropped quietly', async () => {
+  jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No activity found'));
+  await launched();
+  expect(webView().props.onShouldStartLoadWithRequest({ url: 'geo:0,0' })).toBe(false);
+  await act(() => Promise.resolve());
+});
+
+describe('the back key', () => {
+  const navigated = (canGoBack: boolean) =>
+    fireEvent(webView(), 'navigationStateChange', { url, canGoBack });
+
+  test('goes back in the page while it has history, else asks the host; consumed either way', async () => {
+    const host = await launched();
+    const backRequests = jest.fn();
+    host.onBackRequest(backRequests);
+
+    navigated(true);
+    pressBack();
+    expect(commands().goBack).toHaveBeenCalledTimes(1);
+    expect(backRequests).not.toHaveBeenCalled();
+
+    navigated(false);
+    pressBack();
+    expect(commands().goBack).toHaveBeenCalledTimes(1);
+    expect(backRequests).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('a relaunched page starts without history', async () => {
+    const host = await launched();
+    const backRequests = jest.fn();
+    host.onBackRequest(backRequests);
+    navigated(true);
+    await act(() => host.close());
+    await act(() => host.launch(url, webViewSettings, [], rect));
+
+    pressBack();
+    expect(commands().goBack).not.toHaveBeenCalled();
+    expect(backRequests).toHaveBeenCalledTimes(1);
+  });
+
+  test('is left to the system once the host is released', async () => {
+    const host = await launched();
+    const backRequests = jest.fn();
+    host.onBackRequest(backRequests);
+    await act(() => host.release());
+
+    pressBack();
+    expect(backRequests).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalled();
+  });
+});
