@@ -1,6 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
+import {
+  waitForReturnToForeground,
+  type ForegroundWait,
+} from '../platform/appState/waitForReturnToForeground';
+import { intentLauncher } from '../platform/intents/intentLauncher';
+import type { IntentLauncher } from '../platform/intents/IntentLauncher';
+import { locationStatusService } from '../platform/location/locationStatusService';
+import type { LocationStatusService } from '../platform/location/LocationStatusService';
+import { permissionService } from '../platform/location/permissionService';
+import type { PermissionService } from '../platform/location/PermissionService';
+import { AlertDialog, showDialog, TextButton } from '../platform/ui/dialogs';
+import type { Navigator } from '../platform/ui/navigator';
+import { useRootNavigator } from '../platform/ui/RootNavigator';
+import { useTheme, type Theme } from '../platform/ui/theme';
 import { startAddress } from './startAddress';
 import { WebPageFrame } from './webpage/WebPageFrame';
 import { webViewSettings } from './webpage/webViewSettings';
@@ -8,14 +22,119 @@ import { webViewSettings } from './webpage/webViewSettings';
 // Edge to edge on current Android: never leave the page under a taller status bar.
 const topInset = Math.max(30, StatusBar.currentHeight ?? 0);
 
+const locationSettingsAction = 'android.settings.LOCATION_SOURCE_SETTINGS';
+
+/** The platform facilities the location checks talk to. */
+export interface LocationFacilities {
+  /** A fresh handle for each request. */
+  permissionService(): PermissionService;
+  locationStatusService: LocationStatusService;
+  intentLauncher: IntentLauncher;
+  waitForReturnToForeground(): ForegroundWait;
+}
+
+const platformFacilities: LocationFacilities = {
+  permissionService,
+  locationStatusService,
+  intentLauncher,
+  waitForReturnToForeground,
+};
+
+/** Where the screen sits, as of its latest build: the alert's navigator and the platform. */
+export interface ScreenPlace {
+  navigator: Navigator;
+  theme: Theme;
+}
+
+/** One permission attempt's answer. */
+export interface PermissionAnswer {
+  granted: boolean;
+  /** The platform answered on its own: asking again before the user acts elsewhere is futile. */
+  answeredWithoutAsking: boolean;
+}
+
 let startedThisProcess = false;
 
 export class _AskForPermissionState {
+  private place: ScreenPlace | undefined;
+
+  constructor(private readonly facilities: LocationFacilities = platformFacilities) {}
+
+  /** Told the screen's navigator and theme when it is first laid out and whenever they change. */
+  placed(place: ScreenPlace): void {
+    this.place = place;
+  }
+
   /** Runs the start-up sequence once per process, however often the screen is mounted. */
   initState(): void {
     if (startedThisProcess) return;
     startedThisProcess = true;
-    // The location readiness operations start here.
+    void this.requestLocationPermission();
+    void this._gpsService();
+  }
+
+  /** One attempt; after a refusal the next one is under way before this attempt's line. */
+  async requestLocationPermission(): Promise<boolean> {
+    const { granted, answeredWithoutAsking } = await this._requestPermission();
+    if (!granted) {
+      if (answeredWithoutAsking) void this._requestOnReturn();
+      else void this.requestLocationPermission();
+    }
+    console.log('requestLocationPermission ' + granted);
+    return granted;
+  }
+
+  async _requestPermission(): Promise<PermissionAnswer> {
+    const statuses = await this.facilities.permissionService().requestPermissions(['location']);
+    const status = statuses.location;
+    return {
+      granted: status === 'granted',
+      answeredWithoutAsking: status === 'neverAskAgain' || status === 'restricted',
+    };
+  }
+
+  // Asking again at once would only get the same answer, thousands of times a second. The user
+  // can change it in the system settings; ask once each time they come back from elsewhere.
+  private async _requestOnReturn(): Promise<boolean> {
+    await this.facilities.waitForReturnToForeground().promise;
+    return this.requestLocationPermission();
+  }
+
+  async _gpsService(): Promise<void> {
+    if ((await this.facilities.locationStatusService.serviceStatus()) === 'enabled') return;
+    void this._checkGps();
+  }
+
+  async _checkGps(): Promise<void> {
+    if ((await this.facilities.locationStatusService.serviceStatus()) === 'enabled') return;
+    const place = this.place;
+    if (place?.theme.platform !== 'android') return;
+    void showDialog(place.navigator, () => (
+      <LocationServiceAlert onOk={(navigator) => this._openLocationSettings(navigator)} />
+    ));
+  }
+
+  /** "Ok": completes when the launch has settled, failing with the launch's error. */
+  _openLocationSettings(navigator: Navigator): Promise<void> {
+    const launched = this.facilities.intentLauncher.launch({ action: locationSettingsAction });
+    navigator.pop();
+    // Checking while the settings screen is still opening would find the service as it was and
+    // greet the returning user with a stale alert; check once they are back.
+    const back = this.facilities.waitForReturnToForeground();
+    void back.promise.then(() => this._gpsService());
+    const checkNow = () => {
+      back.cancel();
+      void this._gpsService();
+    };
+    return launched.then(
+      (opened) => {
+        if (!opened) checkNow();
+      },
+      (error: unknown) => {
+        checkNow();
+        throw error;
+      },
+    );
   }
 
   build() {
@@ -28,8 +147,23 @@ export class _AskForPermissionState {
   }
 }
 
+function LocationServiceAlert({ onOk }: { onOk: (navigator: Navigator) => Promise<void> }) {
+  const navigator = useRootNavigator();
+  return (
+    <AlertDialog
+      title="Can't get current location"
+      content="Please make sure you enable GPS and try again"
+      actions={<TextButton label="Ok" onPress={() => void onOk(navigator)} />}
+    />
+  );
+}
+
 export function AskForPermission() {
   const [state] = useState(() => new _AskForPermissionState());
+  const navigator = useRootNavigator();
+  const theme = useTheme();
+  // A layout effect runs before the start-up effect below, so the checks always know the place.
+  useLayoutEffect(() => state.placed({ navigator, theme }), [state, navigator, theme]);
   useEffect(() => state.initState(), [state]);
   return state.build();
 }

@@ -1,0 +1,134 @@
+import { act, useLayoutEffect, type ReactNode } from 'react';
+
+import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
+import { permissionService } from '../platform/location/permissionService';
+import type { LocationServiceStatus } from '../platform/location/LocationStatusService';
+import { AppFrame } from '../platform/ui/AppFrame';
+import { useRootNavigator } from '../platform/ui/RootNavigator';
+import { useTheme } from '../platform/ui/theme';
+import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
+
+jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
+
+const never = new Promise<never>(() => {});
+
+// Rendered into the document as the browser would show it.
+const { createRoot } = jest.requireActual<{
+  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
+}>('react-dom/client');
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function settle(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+function facilities(overrides: Partial<LocationFacilities>): LocationFacilities {
+  return {
+    permissionService: () => ({ requestPermissions: () => never }),
+    locationStatusService: { serviceStatus: () => never },
+    intentLauncher: { launch: jest.fn(() => Promise.resolve(false)) },
+    waitForReturnToForeground,
+    ...overrides,
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a location service found off leads to nothing after the second query', async () => {
+  const answers: LocationServiceStatus[] = ['disabled', 'disabled'];
+  const serviceStatus = jest.fn(() => Promise.resolve(answers.shift() ?? never));
+  const intentLauncher = { launch: jest.fn(() => Promise.resolve(false)) };
+  const state = new _AskForPermissionState(
+    facilities({ locationStatusService: { serviceStatus }, intentLauncher }),
+  );
+  function Home() {
+    const navigator = useRootNavigator();
+    const theme = useTheme();
+    useLayoutEffect(() => state.placed({ navigator, theme }), [navigator, theme]);
+    return null;
+  }
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  act(() =>
+    root.render(
+      <AppFrame
+        title="test"
+        home={<Home />}
+        themeMode="light"
+        locales={[{ languageCode: 'en', countryCode: 'US' }]}
+      />,
+    ),
+  );
+
+  await state._gpsService();
+  await settle();
+
+  expect(serviceStatus).toHaveBeenCalledTimes(2);
+  expect(container.querySelector('[data-testid="modal-barrier"]')).toBeNull();
+  expect(container.textContent).not.toContain("Can't get current location");
+  expect(intentLauncher.launch).not.toHaveBeenCalled();
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe("the browser's geolocation permission", () => {
+  let visibility: DocumentVisibilityState;
+  let remembered: PermissionState;
+  let query: jest.Mock;
+  let lines: string[];
+
+  function switchTab(state: DocumentVisibilityState) {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  beforeEach(() => {
+    visibility = 'visible';
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    jest.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    query = jest.fn(async () => ({ state: remembered }));
+    Object.defineProperty(navigator, 'permissions', { value: { query }, configurable: true });
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: jest.fn() },
+      configurable: true,
+    });
+  });
+
+  afterEach(() => {
+    delete (navigator as { permissions?: Permissions }).permissions;
+    delete (navigator as { geolocation?: Geolocation }).geolocation;
+  });
+
+  test('a remembered block is asked about again once per return to the tab', async () => {
+    remembered = 'denied';
+    const state = new _AskForPermissionState(facilities({ permissionService }));
+
+    void state.requestLocationPermission();
+    await settle();
+    await settle();
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['requestLocationPermission false']);
+
+    switchTab('hidden');
+    switchTab('visible');
+    await settle();
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(lines).toEqual(['requestLocationPermission false', 'requestLocationPermission false']);
+
+    remembered = 'granted';
+    switchTab('hidden');
+    switchTab('visible');
+    await settle();
+    switchTab('hidden');
+    switchTab('visible');
+    await settle();
+    expect(query).toHaveBeenCalledTimes(3);
+    expect(lines).toEqual([
+      'requestLocationPermission false',
+      'requestLocationPermission false',
+      'requestLocationPermission true',
+    ]);
+  });
+});

@@ -1,0 +1,10 @@
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import { intentLauncher } from './intentLauncher';
+
+test('has no activity to start and completes with false', async () => {
+  await expect(
+    intentLauncher.launch({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }),
+  ).resolves.toBe(false);
+  expect(startActivityAsync).not.toHaveBeenCalled();
+});

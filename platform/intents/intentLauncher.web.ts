@@ -1,0 +1,6 @@
+import type { IntentLauncher } from './IntentLauncher';
+
+// A browser has no activities to start.
+export const intentLauncher: IntentLauncher = {
+  launch: () => Promise.resolve(false),
+};

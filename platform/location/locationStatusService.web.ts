@@ -1,0 +1,12 @@
+import type { LocationStatusService } from './LocationStatusService';
+
+/**
+ * A browser cannot see the device's location switch; where it offers geolocation at all, the
+ * service counts as on.
+ */
+export const locationStatusService: LocationStatusService = {
+  async serviceStatus() {
+    const hasGeolocation = typeof navigator !== 'undefined' && navigator.geolocation != null;
+    return hasGeolocation ? 'enabled' : 'notApplicable';
+  },
+};
