@@ -7,7 +7,7 @@ const nativePackages = ['expo-location', 'expo-intent-launcher', 'react-native-w
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
-  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', '.bench/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', '.bench/*'] },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['platform/**', '__mocks__/**'],
@@ -19,7 +19,9 @@ module.exports = defineConfig([
             name,
             message: 'Use the interfaces in platform/ instead.',
           })),
-          patterns: [{ group: ['react-native'], importNames: ['Linking'], message: 'Use platform/intents.' }],
+          patterns: [
+            { group: ['react-native'], importNames: ['Linking'], message: 'Use platform/intents.' },
+          ],
         },
       ],
     },

@@ -1,0 +1,70 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appIdentity from './app/appIdentity.json';
+import { siteHostFrom, startAddressFor } from './config/siteHost';
+
+// Read when the app is built or the dev server starts; a bad value stops both with its reason.
+const startAddress = startAddressFor(siteHostFrom(process.env.SITE_HOST));
+
+const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
+// Permissions the app does not use that would otherwise reach the merged manifest: the project
+// template adds SYSTEM_ALERT_WINDOW, VIBRATE and the storage ones, expo-file-system the storage
+// ones, and expo-location the rest when its options ask for them.
+const blockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: appIdentity.title,
+  slug: 'zum-vespadorna',
+  version: '1.0.0',
+  platforms: ['android', 'web'],
+  orientation: 'default',
+  // Android follows the system through the template's DayNight theme; expo-system-ui, which the
+  // prebuild warning asks for, is only needed to force light or dark.
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.zum.vespadorna',
+    versionCode: 1,
+    permissions: androidPermissions,
+    blockedPermissions: blockedAndroidPermissions,
+    // The web view keeps the customer's session cookies and local storage; the app has no data
+    // of its own worth restoring.
+    allowBackup: false,
+    softwareKeyboardLayoutMode: 'pan',
+    // Off, so that the back key reaches BackHandler instead of being taken by the system.
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    name: appIdentity.title,
+    shortName: appIdentity.title,
+    lang: 'en-US',
+    output: 'single',
+  },
+  extra: { startAddress },
+  plugins: [
+    [
+      'expo-location',
+      { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
+    ],
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    './plugins/withArm64Only',
+    './plugins/withEnglishResourcesOnly',
+    './plugins/withNoBackup',
+    './plugins/withReleaseSigning',
+  ],
+});

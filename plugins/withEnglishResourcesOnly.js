@@ -1,0 +1,31 @@
+// The app speaks English (en-US) only. Without a filter, every translation shipped by the
+// AndroidX libraries lands in the APK, and Android then believes the app supports those languages.
+const { withAppBuildGradle } = require('expo/config-plugins');
+
+const marker = '// English resources only (plugins/withEnglishResourcesOnly.js)';
+const filter = `${marker}\n        resourceConfigurations += ["en"]`;
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withEnglishResourcesOnly = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    const { contents, language } = gradle.modResults;
+    if (contents.includes(marker)) return gradle;
+    if (language !== 'groovy') {
+      throw new Error(
+        `withEnglishResourcesOnly: expected a Groovy app build.gradle, got ${language}`,
+      );
+    }
+    const defaultConfig = /^(\s*)defaultConfig\s*\{/m;
+    if (!defaultConfig.test(contents)) {
+      throw new Error(
+        'withEnglishResourcesOnly: android/app/build.gradle has no defaultConfig block',
+      );
+    }
+    gradle.modResults.contents = contents.replace(
+      defaultConfig,
+      (opening) => `${opening}\n        ${filter}`,
+    );
+    return gradle;
+  });
+
+module.exports = withEnglishResourcesOnly;
