@@ -1,6 +1,9 @@
 const androidPreset = require('jest-expo/android/jest-preset');
 const webPreset = require('jest-expo/web/jest-preset');
 
+// Watch plugins are a top-level option only; inside a project Jest warns about them.
+const withoutWatchPlugins = ({ watchPlugins: _watchPlugins, ...preset }) => preset;
+
 const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/test/'],
 };
@@ -8,12 +11,12 @@ const shared = {
 module.exports = {
   projects: [
     {
-      ...androidPreset,
+      ...withoutWatchPlugins(androidPreset),
       ...shared,
       displayName: 'android',
       // The Android preset's expo-constants mock has no app config; give it the real one.
       setupFiles: [...androidPreset.setupFiles, '<rootDir>/config/jestAppConfig.js'],
     },
-    { ...webPreset, ...shared, displayName: 'web' },
+    { ...withoutWatchPlugins(webPreset), ...shared, displayName: 'web' },
   ],
 };

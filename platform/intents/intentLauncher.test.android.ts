@@ -1,8 +1,8 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { intentLauncher } from './intentLauncher';
 
-const startActivity = jest.mocked(startActivityAsync);
+const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
 
 afterEach(() => jest.clearAllMocks());
 
@@ -11,7 +11,7 @@ test('starts the activity for the action alone and completes with true', async (
     intentLauncher.launch({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }),
   ).resolves.toBe(true);
 
-  expect(startActivity.mock.calls).toEqual([['android.settings.LOCATION_SOURCE_SETTINGS']]);
+  expect(startActivity.mock.calls).toEqual([['android.settings.LOCATION_SOURCE_SETTINGS', {}]]);
 });
 
 test('a failing start fails the launch', async () => {

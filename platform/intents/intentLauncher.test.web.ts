@@ -1,4 +1,4 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { intentLauncher } from './intentLauncher';
 
@@ -6,5 +6,5 @@ test('has no activity to start and completes with false', async () => {
   await expect(
     intentLauncher.launch({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }),
   ).resolves.toBe(false);
-  expect(startActivityAsync).not.toHaveBeenCalled();
+  expect(ExpoIntentLauncher.startActivity).not.toHaveBeenCalled();
 });

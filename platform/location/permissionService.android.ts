@@ -1,4 +1,6 @@
-import { requestForegroundPermissionsAsync, type LocationPermissionResponse } from 'expo-location';
+import type { LocationPermissionResponse } from 'expo-location';
+
+import { nativeLocation } from './nativeLocation';
 
 import type { PermissionService, PermissionStatus, PermissionStatuses } from './PermissionService';
 
@@ -29,7 +31,9 @@ export function permissionService(): PermissionService {
     async requestPermissions(groups) {
       const statuses: PermissionStatuses = {};
       if (groups.includes('location')) {
-        statuses.location = locationStatusOf(await requestForegroundPermissionsAsync());
+        statuses.location = locationStatusOf(
+          await nativeLocation.requestForegroundPermissionsAsync(),
+        );
       }
       return statuses;
     },

@@ -1,10 +1,16 @@
-import { requestForegroundPermissionsAsync, type LocationPermissionResponse } from 'expo-location';
+import type { LocationPermissionResponse } from 'expo-location';
 
+import { nativeLocation } from './nativeLocation';
 import { permissionService } from './permissionService';
 
-jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+jest.mock('./nativeLocation', () => ({
+  nativeLocation: {
+    requestForegroundPermissionsAsync: jest.fn(),
+    hasServicesEnabledAsync: jest.fn(),
+  },
+}));
 
-const request = jest.mocked(requestForegroundPermissionsAsync);
+const request = jest.mocked(nativeLocation.requestForegroundPermissionsAsync);
 
 afterEach(() => jest.clearAllMocks());
 
