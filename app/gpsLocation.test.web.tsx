@@ -1,4 +1,4 @@
-import { act, useLayoutEffect, type ReactNode } from 'react';
+import { act, useLayoutEffect } from 'react';
 
 import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
 import { permissionService } from '../platform/location/permissionService';
@@ -6,17 +6,12 @@ import type { LocationServiceStatus } from '../platform/location/LocationStatusS
 import { AppFrame } from '../platform/ui/AppFrame';
 import { useRootNavigator } from '../platform/ui/RootNavigator';
 import { useTheme } from '../platform/ui/theme';
+import { createDocumentRoot } from '../testing/documentRoot';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 
 const never = new Promise<never>(() => {});
-
-// Rendered into the document as the browser would show it.
-const { createRoot } = jest.requireActual<{
-  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
-}>('react-dom/client');
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function settle(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -47,9 +42,7 @@ test('a location service found off leads to nothing after the second query', asy
     useLayoutEffect(() => state.placed({ navigator, theme }), [navigator, theme]);
     return null;
   }
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
+  const { container, root, unmount } = createDocumentRoot();
   act(() =>
     root.render(
       <AppFrame
@@ -68,8 +61,7 @@ test('a location service found off leads to nothing after the second query', asy
   expect(container.querySelector('[data-testid="modal-barrier"]')).toBeNull();
   expect(container.textContent).not.toContain("Can't get current location");
   expect(intentLauncher.launch).not.toHaveBeenCalled();
-  act(() => root.unmount());
-  container.remove();
+  unmount();
 });
 
 describe("the browser's geolocation permission", () => {

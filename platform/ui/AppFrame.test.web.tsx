@@ -1,20 +1,11 @@
-import { act, useEffect, type ReactNode } from 'react';
+import { act, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { createDocumentRoot } from '../../testing/documentRoot';
 import { AppFrame, type AppFrameProps } from './AppFrame';
 import { AlertDialog, showDialog, TextButton } from './dialogs';
 import type { Navigator } from './navigator';
 import { useRootNavigator } from './RootNavigator';
-
-// Rendered into the document as the browser would show it.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
-  'react-dom/client',
-);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let unmount: (() => void) | undefined;
 
@@ -34,9 +25,8 @@ function mount(props: Partial<AppFrameProps> = {}) {
     }, [found]);
     return <Text>Home page</Text>;
   }
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
+  const rendered = createDocumentRoot();
+  const { container, root } = rendered;
   act(() =>
     root.render(
       <AppFrame
@@ -48,10 +38,7 @@ function mount(props: Partial<AppFrameProps> = {}) {
       />,
     ),
   );
-  unmount = () => {
-    act(() => root.unmount());
-    container.remove();
-  };
+  unmount = rendered.unmount;
   return { container, navigator: navigator! };
 }
 

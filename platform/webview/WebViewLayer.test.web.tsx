@@ -1,34 +1,24 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { webViewSettings } from '../../app/webpage/webViewSettings';
+import { createDocumentRoot, type DocumentRoot } from '../../testing/documentRoot';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageStateChange } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-native-web draws through react-dom, which ships without type declarations here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 
 const url = 'https://site.test/';
 const rect = { left: 0, top: 30, right: 1024, bottom: 768 };
 
 let container: HTMLDivElement;
-let root: Root;
+let root: DocumentRoot['root'];
+let unmount: () => void;
 
-beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
+beforeEach(() => {
+  ({ container, root, unmount } = createDocumentRoot());
 });
 
 afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
+  unmount();
   if (currentLayerHost() !== null) await act(() => getWebViewHost().release());
 });
 
