@@ -20,6 +20,10 @@ module.exports = defineConfig([
             message: 'Use the interfaces in platform/ instead.',
           })),
           patterns: [
+            {
+              group: nativePackages.map((name) => `${name}/*`),
+              message: 'Use the interfaces in platform/ instead.',
+            },
             { group: ['react-native'], importNames: ['Linking'], message: 'Use platform/intents.' },
           ],
         },
