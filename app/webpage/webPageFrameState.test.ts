@@ -239,6 +239,22 @@ test('a back request does nothing more once the frame is torn down while it wait
   expect(log).toEqual([]);
 });
 
+test('a back request pops nothing when the top route changed while it waited', async () => {
+  let answer: (disposition: RoutePopDisposition) => void = () => {};
+  const waiting = route('dialog-1', () => new Promise((resolve) => (answer = resolve)));
+  const routes = [home('bubble'), waiting];
+  const { log, hosts, state } = setUp(routes);
+  state.initialise();
+  hosts[0].backRequest();
+  routes.push(route('dialog-2', () => Promise.resolve('pop')));
+  log.length = 0;
+
+  answer('pop');
+  await jest.runAllTimersAsync();
+  expect(log).toEqual([]);
+  expect(routes.map((each) => each.key)).toEqual(['home', 'dialog-1', 'dialog-2']);
+});
+
 test('initialised again after a teardown, it works with a fresh host and a fresh report target', () => {
   const { log, state, report } = setUp();
   state.initialise();

@@ -113,7 +113,8 @@ export class WebPageFrameState {
     const top = navigator.top();
     const disposition = await top.willPop();
     if (!this.mounted || generation !== this.generation) return;
-    if (disposition !== 'pop') return;
+    // Another route was pushed or popped while the answer was on its way: it was not the one asked.
+    if (disposition !== 'pop' || navigator.top() !== top) return;
     if (top.key === this.collaborators.ownRoute.key) void this.host.close();
     navigator.pop();
   }

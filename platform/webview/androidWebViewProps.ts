@@ -77,6 +77,8 @@ export function linkAction(url: string, settings: WebViewSettings): LinkAction {
   }
   const scheme = schemeOf(url);
   if (scheme === 'http:' || scheme === 'https:') return 'load';
+  // The page's own content: a blank frame, or a receipt it generated itself.
+  if (scheme === 'about:' || scheme === 'blob:') return 'load';
   if (scheme === 'file:' && settings.allowFileURLs) return 'load';
   if (settings.enableAppScheme && handedOverSchemes.has(scheme)) return 'handOver';
   return 'block';
