@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-import { BackHandler, DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { StrictMode, useEffect } from 'react';
+import { BackHandler, DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
+import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
 
 import { AppFrame } from '../../platform/ui/AppFrame';
+import { showDialog } from '../../platform/ui/dialogs';
+import type { Navigator } from '../../platform/ui/navigator';
+import { useRootNavigator } from '../../platform/ui/RootNavigator';
 import { currentLayerHost } from '../../platform/webview/hostInstance';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { drawOrder } from '../../testing/drawOrder';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 
@@ -13,6 +18,19 @@ const all = { includeHiddenElements: true };
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const layerStyle = () => StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style);
+const webView = () => screen.getByTestId('web-view', all);
+const commands = () => webView().props.commands as MockWebViewCommands;
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+let navigator: Navigator | undefined;
+
+function NavigatorProbe() {
+  const found = useRootNavigator();
+  useEffect(() => {
+    navigator = found;
+  }, [found]);
+  return null;
+}
 
 function renderApp() {
   return render(
@@ -21,11 +39,25 @@ function renderApp() {
         title="Test"
         themeMode="light"
         locales={[{ languageCode: 'en', countryCode: 'US' }]}
-        home={<WebPageFrame url={url} settings={webViewSettings} />}
+        home={
+          <>
+            <NavigatorProbe />
+            <WebPageFrame url={url} settings={webViewSettings} />
+          </>
+        }
         nativeLayer={<WebViewLayer />}
       />
     </StrictMode>,
   );
+}
+
+async function launchedAndShown() {
+  renderApp();
+  await settle();
+  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+  await settle();
+  fireEvent(webView(), 'load', { nativeEvent: { url } });
+  await settle();
 }
 
 beforeEach(() => {
@@ -36,6 +68,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  navigator = undefined;
 });
 
 test('under StrictMode the first rectangle launches the web view hidden, and a finished load shows it', async () => {
@@ -52,8 +85,13 @@ test('under StrictMode the first rectangle launches the web view hidden, and a f
   fireEvent(screen.getByTestId('web-view', all), 'load', { nativeEvent: { url } });
   await settle();
   expect(layerStyle().opacity).toBeUndefined();
-  // The indicator stays beneath the web view.
-  expect(screen.getByTestId('page-progress', all)).toBeTruthy();
+  // The indicator stays, beneath the web view.
+  const order = drawOrder();
+  const [area, progress, layer] = ['page-area', 'page-progress', 'web-view-layer'].map((id) =>
+    order.indexOf(screen.getByTestId(id, all)),
+  );
+  expect(layer).toBeGreaterThan(area);
+  expect(layer).toBeGreaterThan(progress);
 });
 
 test('the back key on the home screen does nothing; unmounting closes the web view and releases the host', async () => {
@@ -73,4 +111,25 @@ test('the back key on the home screen does nothing; unmounting closes the web vi
   expect(currentLayerHost()).toBeNull();
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(exitApp).toHaveBeenCalled();
+});
+
+test('the back key closes a dialog over the page without going back in it, then goes back', async () => {
+  await launchedAndShown();
+  fireEvent(webView(), 'navigationStateChange', { url, canGoBack: true });
+  const shown = webView();
+  act(() => {
+    void showDialog(navigator!, () => <Text>Location is off</Text>);
+  });
+  expect(screen.getByText('Location is off')).toBeOnTheScreen();
+
+  pressBack();
+  await settle();
+  expect(screen.queryByText('Location is off', all)).toBeNull();
+  expect(commands().goBack).not.toHaveBeenCalled();
+  expect(webView()).toBe(shown);
+  expect(layerStyle().opacity).toBeUndefined();
+
+  pressBack();
+  await settle();
+  expect(commands().goBack).toHaveBeenCalledTimes(1);
 });

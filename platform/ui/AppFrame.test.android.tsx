@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, Pressable, StatusBar, Text, useColorScheme, View } from 'react-native';
 
+import { drawOrder } from '../../testing/drawOrder';
 import { AppFrame, type AppFrameProps } from './AppFrame';
 import { showDialog } from './dialogs';
 import { useRootNavigator } from './RootNavigator';
@@ -29,20 +30,6 @@ function DialogOpener() {
       <Text>Open dialog</Text>
     </Pressable>
   );
-}
-
-/** Host elements in the order they are drawn: later ones lie above earlier ones. */
-type Element = typeof screen.root;
-
-function drawOrder(): Element[] {
-  const found: Element[] = [];
-  const visit = (node: Element | string) => {
-    if (typeof node === 'string') return;
-    if (typeof node.type === 'string') found.push(node);
-    node.children.forEach(visit);
-  };
-  visit(screen.root);
-  return found;
 }
 
 afterEach(() => {

@@ -3,6 +3,7 @@
 
 import { Buffer } from 'node:buffer';
 import { execFile, spawn } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -56,6 +57,12 @@ export async function makeCertificate(dir) {
     );
   });
   return { key: await readFile(key), cert: await readFile(cert) };
+}
+
+/** The base64 SHA-256 hash of a PEM certificate's public key (SubjectPublicKeyInfo). */
+export function publicKeyHash(certPem) {
+  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
 }
 
 function listen(server) {
@@ -307,7 +314,11 @@ export function findChromium() {
   );
 }
 
-export function chromiumArgs() {
+/**
+ * Chromium's switches. `trustedKeys` are public key hashes (see publicKeyHash) whose certificates
+ * this browser alone accepts, however they fail to validate.
+ */
+export function chromiumArgs({ trustedKeys = [] } = {}) {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -318,5 +329,9 @@ export function chromiumArgs() {
   ];
   // Chromium's sandbox refuses to start as root; anywhere else it stays on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // Takes effect only with a user data directory, which Playwright always passes.
+  if (trustedKeys.length > 0) {
+    args.push(`--ignore-certificate-errors-spki-list=${trustedKeys.join(',')}`);
+  }
   return args;
 }

@@ -15,6 +15,7 @@ import {
   findChromium,
   makeCertificate,
   makeTempDir,
+  publicKeyHash,
   removeDir,
   startStaticServer,
   startTestSite,
@@ -155,7 +156,7 @@ async function expectNoAlert(page, dialogs) {
 // Opening the app in a fresh browser context
 
 async function openApp(browser, appUrl, { prepare } = {}) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport });
+  const context = await browser.newContext({ viewport });
   context.setDefaultTimeout(5_000);
   const page = await context.newPage();
   const release = await prepare?.(context, page);
@@ -569,7 +570,8 @@ async function main() {
       const executablePath = findChromium();
       const certDir = await makeTempDir('browser-test-cert');
       cleanups.push(() => removeDir(certDir));
-      site = await startTestSite(await makeCertificate(certDir));
+      const tls = await makeCertificate(certDir);
+      site = await startTestSite(tls);
       cleanups.push(() => site.close());
 
       const exportDir = await makeTempDir('browser-test-web');
@@ -583,7 +585,10 @@ async function main() {
       cleanups.push(() => app.close());
       appUrl = app.url;
 
-      browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+      browser = await chromium.launch({
+        executablePath,
+        args: chromiumArgs({ trustedKeys: [publicKeyHash(tls.cert)] }),
+      });
       cleanups.push(() => browser.close());
     });
 
