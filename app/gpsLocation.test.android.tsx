@@ -1,5 +1,4 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { useLayoutEffect } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
@@ -10,9 +9,7 @@ import type {
   PermissionStatus,
   PermissionStatuses,
 } from '../platform/location/PermissionService';
-import { AppFrame } from '../platform/ui/AppFrame';
-import { useRootNavigator } from '../platform/ui/RootNavigator';
-import { useTheme } from '../platform/ui/theme';
+import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
@@ -233,20 +230,7 @@ describe('requestLocationPermission', () => {
 
 /** The state placed in a real app frame, as the home screen places it. */
 function renderScreen(state: _AskForPermissionState) {
-  function Home() {
-    const navigator = useRootNavigator();
-    const theme = useTheme();
-    useLayoutEffect(() => state.placed({ navigator, theme }), [navigator, theme]);
-    return null;
-  }
-  render(
-    <AppFrame
-      title="test"
-      home={<Home />}
-      themeMode="light"
-      locales={[{ languageCode: 'en', countryCode: 'US' }]}
-    />,
-  );
+  render(<TestAppFrame home={<PlacingHome state={state} />} />);
 }
 
 describe('_gpsService', () => {

@@ -1,11 +1,9 @@
-import { act, useLayoutEffect } from 'react';
+import { act } from 'react';
 
 import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
 import { permissionService } from '../platform/location/permissionService';
 import type { LocationServiceStatus } from '../platform/location/LocationStatusService';
-import { AppFrame } from '../platform/ui/AppFrame';
-import { useRootNavigator } from '../platform/ui/RootNavigator';
-import { useTheme } from '../platform/ui/theme';
+import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { createDocumentRoot } from '../testing/documentRoot';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
@@ -36,23 +34,8 @@ test('a location service found off leads to nothing after the second query', asy
   const state = new _AskForPermissionState(
     facilities({ locationStatusService: { serviceStatus }, intentLauncher }),
   );
-  function Home() {
-    const navigator = useRootNavigator();
-    const theme = useTheme();
-    useLayoutEffect(() => state.placed({ navigator, theme }), [navigator, theme]);
-    return null;
-  }
   const { container, root, unmount } = createDocumentRoot();
-  act(() =>
-    root.render(
-      <AppFrame
-        title="test"
-        home={<Home />}
-        themeMode="light"
-        locales={[{ languageCode: 'en', countryCode: 'US' }]}
-      />,
-    ),
-  );
+  act(() => root.render(<TestAppFrame home={<PlacingHome state={state} />} />));
 
   await state._gpsService();
   await settle();

@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
 import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
 
-import { AppFrame } from '../../platform/ui/AppFrame';
 import { showDialog } from '../../platform/ui/dialogs';
-import type { Navigator } from '../../platform/ui/navigator';
-import { useRootNavigator } from '../../platform/ui/RootNavigator';
 import { currentLayerHost } from '../../platform/webview/hostInstance';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
@@ -22,28 +20,17 @@ const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-let navigator: Navigator | undefined;
-
-function NavigatorProbe() {
-  const found = useRootNavigator();
-  useEffect(() => {
-    navigator = found;
-  }, [found]);
-  return null;
-}
+let app = captureNavigator();
 
 function renderApp() {
+  app = captureNavigator();
   return render(
     <StrictMode>
-      <AppFrame
-        title="Test"
-        themeMode="light"
-        locales={[{ languageCode: 'en', countryCode: 'US' }]}
+      <TestAppFrame
         home={
-          <>
-            <NavigatorProbe />
+          <app.NavigatorProbe>
             <WebPageFrame url={url} settings={webViewSettings} />
-          </>
+          </app.NavigatorProbe>
         }
         nativeLayer={<WebViewLayer />}
       />
@@ -68,7 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  navigator = undefined;
 });
 
 test('under StrictMode the first rectangle launches the web view hidden, and a finished load shows it', async () => {
@@ -118,7 +104,7 @@ test('the back key closes a dialog over the page without going back in it, then 
   fireEvent(webView(), 'navigationStateChange', { url, canGoBack: true });
   const shown = webView();
   act(() => {
-    void showDialog(navigator!, () => <Text>Location is off</Text>);
+    void showDialog(app.navigator, () => <Text>Location is off</Text>);
   });
   expect(screen.getByText('Location is off')).toBeOnTheScreen();
 

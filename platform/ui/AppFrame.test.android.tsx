@@ -2,25 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, Pressable, StatusBar, Text, useColorScheme, View } from 'react-native';
 
+import { TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
-import { AppFrame, type AppFrameProps } from './AppFrame';
+import type { AppFrameProps } from './AppFrame';
 import { showDialog } from './dialogs';
 import { useRootNavigator } from './RootNavigator';
 import { darkTheme, lightTheme } from './theme';
 
 const title = 'ZUM.Vespadorna';
-const enUS = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 function frame(props: Partial<AppFrameProps> = {}) {
-  return (
-    <AppFrame
-      title={title}
-      home={<Text>Home page</Text>}
-      themeMode="system"
-      locales={enUS}
-      {...props}
-    />
-  );
+  return <TestAppFrame title={title} home={<Text>Home page</Text>} themeMode="system" {...props} />;
 }
 
 function DialogOpener() {

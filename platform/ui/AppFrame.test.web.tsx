@@ -1,11 +1,11 @@
-import { act, useEffect } from 'react';
+import { act } from 'react';
 import { Text, View } from 'react-native';
 
+import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { createDocumentRoot } from '../../testing/documentRoot';
-import { AppFrame, type AppFrameProps } from './AppFrame';
+import type { AppFrameProps } from './AppFrame';
 import { AlertDialog, showDialog, TextButton } from './dialogs';
 import type { Navigator } from './navigator';
-import { useRootNavigator } from './RootNavigator';
 
 let unmount: (() => void) | undefined;
 
@@ -17,29 +17,19 @@ afterEach(() => {
 });
 
 function mount(props: Partial<AppFrameProps> = {}) {
-  let navigator: Navigator | undefined;
-  function Home() {
-    const found = useRootNavigator();
-    useEffect(() => {
-      navigator = found;
-    }, [found]);
-    return <Text>Home page</Text>;
-  }
+  const app = captureNavigator();
+  const home = (
+    <app.NavigatorProbe>
+      <Text>Home page</Text>
+    </app.NavigatorProbe>
+  );
   const rendered = createDocumentRoot();
   const { container, root } = rendered;
   act(() =>
-    root.render(
-      <AppFrame
-        title="ZUM.Vespadorna"
-        home={<Home />}
-        themeMode="system"
-        locales={[{ languageCode: 'en', countryCode: 'US' }]}
-        {...props}
-      />,
-    ),
+    root.render(<TestAppFrame title="ZUM.Vespadorna" home={home} themeMode="system" {...props} />),
   );
   unmount = rendered.unmount;
-  return { container, navigator: navigator! };
+  return { container, navigator: app.navigator };
 }
 
 function byText(container: HTMLElement, text: string): HTMLElement {

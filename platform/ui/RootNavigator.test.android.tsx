@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { AppFrame } from './AppFrame';
+import { TestAppFrame } from '../../testing/appFrame';
 import type { Navigator, Route } from './navigator';
 import { useRootNavigator, useRoute } from './RootNavigator';
 
@@ -24,12 +24,7 @@ function Probe({ name, onSeen }: { name: string; onSeen: (seen: Seen) => void })
 function renderApp() {
   const seen: Seen[] = [];
   const app = (label: string) => (
-    <AppFrame
-      title="Title"
-      home={<Probe name={label} onSeen={(s) => seen.push(s)} />}
-      themeMode="light"
-      locales={[]}
-    />
+    <TestAppFrame home={<Probe name={label} onSeen={(s) => seen.push(s)} />} />
   );
   render(app('Home'));
   const { navigator, route: home } = seen[0];

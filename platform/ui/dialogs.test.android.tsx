@@ -1,23 +1,23 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
-import { AppFrame } from './AppFrame';
+import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { AlertDialog, showDialog, TextButton } from './dialogs';
 import type { Navigator } from './navigator';
-import { useRootNavigator } from './RootNavigator';
 
 function renderApp(): Navigator {
-  let navigator: Navigator | undefined;
-  function Home() {
-    const found = useRootNavigator();
-    useEffect(() => {
-      navigator = found;
-    }, [found]);
-    return <Text>Home</Text>;
-  }
-  render(<AppFrame title="Title" home={<Home />} themeMode="light" locales={[]} />);
-  return navigator!;
+  const app = captureNavigator();
+  render(
+    <TestAppFrame
+      home={
+        <app.NavigatorProbe>
+          <Text>Home</Text>
+        </app.NavigatorProbe>
+      }
+    />,
+  );
+  return app.navigator;
 }
 
 function alert(title: string, onPress: () => void = () => {}) {
