@@ -1,5 +1,4 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
 import type { IntentLauncher } from '../platform/intents/IntentLauncher';
@@ -10,6 +9,7 @@ import type {
   PermissionStatuses,
 } from '../platform/location/PermissionService';
 import { PlacingHome, TestAppFrame } from '../testing/appFrame';
+import { fakeAppState } from '../testing/fakeAppState';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
@@ -18,10 +18,8 @@ const alertTitle = "Can't get current location";
 const never = new Promise<never>(() => {});
 
 // The app's activity as the checks see it through React Native's AppState.
-const appStateListeners = new Set<(status: AppStateStatus) => void>();
-function changeTo(...statuses: AppStateStatus[]) {
-  for (const status of statuses) for (const listener of [...appStateListeners]) listener(status);
-}
+const appState = fakeAppState();
+const { changeTo } = appState;
 
 /** Lets every answer already given, and everything it sets off, run to its end. */
 function settle(): Promise<void> {
@@ -33,16 +31,10 @@ let events: string[];
 beforeEach(() => {
   events = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => events.push(line));
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.add(listener);
-    return { remove: () => appStateListeners.delete(listener) } as NativeEventSubscription;
-  });
+  appState.install();
 });
 
-afterEach(() => {
-  appStateListeners.clear();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 type PermissionAnswer = PermissionStatus | 'no entry' | Error;
 
@@ -162,7 +154,7 @@ describe('requestLocationPermission', () => {
 
     void state.requestLocationPermission();
     await settle();
-    while (appStateListeners.size > 0 && answers.length > 0) {
+    while (appState.listenerCount() > 0 && answers.length > 0) {
       events.push('back in the app');
       changeTo('background', 'active');
       await settle();

@@ -1,24 +1,14 @@
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
+import { fakeAppState } from '../../testing/fakeAppState';
 import { waitForReturnToForeground } from './waitForReturnToForeground';
 
-const listeners = new Set<(status: AppStateStatus) => void>();
+const appState = fakeAppState();
+const { changeTo } = appState;
 
-beforeEach(() => {
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    listeners.add(listener);
-    return { remove: () => listeners.delete(listener) } as NativeEventSubscription;
-  });
-});
+beforeEach(() => appState.install());
 
-afterEach(() => {
-  listeners.clear();
-  jest.restoreAllMocks();
-});
-
-function changeTo(...statuses: AppStateStatus[]) {
-  for (const status of statuses) for (const listener of [...listeners]) listener(status);
-}
+afterEach(() => jest.restoreAllMocks());
 
 async function settles(promise: Promise<void>): Promise<boolean> {
   let settled = false;
@@ -60,7 +50,7 @@ test('stops listening once resolved', async () => {
   changeTo('background', 'active');
 
   await wait.promise;
-  expect(listeners.size).toBe(0);
+  expect(appState.listenerCount()).toBe(0);
 });
 
 test('a cancelled wait stops listening and never resolves', async () => {
@@ -69,6 +59,6 @@ test('a cancelled wait stops listening and never resolves', async () => {
   wait.cancel();
   changeTo('background', 'active');
 
-  expect(listeners.size).toBe(0);
+  expect(appState.listenerCount()).toBe(0);
   expect(await settles(wait.promise)).toBe(false);
 });
