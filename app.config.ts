@@ -10,16 +10,19 @@ const androidPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
+  // Read by expo-network to tell when the connection comes back; granted without a prompt.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 // Permissions the app does not use that would otherwise reach the merged manifest: the project
 // template adds SYSTEM_ALERT_WINDOW, VIBRATE and the storage ones, expo-file-system the storage
-// ones, and expo-location the rest when its options ask for them.
+// ones, expo-network the Wi-Fi state, and expo-location the rest when its options ask for them.
 const blockedAndroidPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',

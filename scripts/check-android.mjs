@@ -23,6 +23,7 @@ const expected = {
   permissions: [
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.INTERNET',
   ],
   architectures: 'arm64-v8a',
@@ -198,7 +199,7 @@ async function checkPrebuild() {
       if (wrong.length) fail(wrong.join('\n'));
     });
 
-    await check('release permissions are exactly INTERNET and the two location ones', async () => {
+    await check('release permissions are exactly INTERNET, network state and the two location ones', async () => {
       const declared = permissionsOf(manifest);
       const blocked = new Set(declared.filter(removed).map((p) => p.$['android:name']));
       const granted = new Map(
