@@ -199,26 +199,29 @@ async function checkPrebuild() {
       if (wrong.length) fail(wrong.join('\n'));
     });
 
-    await check('release permissions are exactly INTERNET, network state and the two location ones', async () => {
-      const declared = permissionsOf(manifest);
-      const blocked = new Set(declared.filter(removed).map((p) => p.$['android:name']));
-      const granted = new Map(
-        declared.filter((p) => !removed(p)).map((p) => [p.$['android:name'], 'the app manifest']),
-      );
-      for (const [name, source] of await libraryPermissions()) {
-        if (!blocked.has(name) && !granted.has(name)) granted.set(name, source);
-      }
-      const extras = [...granted].filter(([name]) => !expected.permissions.includes(name));
-      const missing = expected.permissions.filter((name) => !granted.has(name));
-      const problems = [
-        ...extras.map(
-          ([name, source]) =>
-            `extra permission ${name} (from ${source}): add it to android.blockedPermissions in app.config.ts`,
-        ),
-        ...missing.map((name) => `missing permission ${name}: add it to android.permissions`),
-      ];
-      if (problems.length) fail(problems.join('\n'));
-    });
+    await check(
+      'release permissions are exactly INTERNET, network state and the two location ones',
+      async () => {
+        const declared = permissionsOf(manifest);
+        const blocked = new Set(declared.filter(removed).map((p) => p.$['android:name']));
+        const granted = new Map(
+          declared.filter((p) => !removed(p)).map((p) => [p.$['android:name'], 'the app manifest']),
+        );
+        for (const [name, source] of await libraryPermissions()) {
+          if (!blocked.has(name) && !granted.has(name)) granted.set(name, source);
+        }
+        const extras = [...granted].filter(([name]) => !expected.permissions.includes(name));
+        const missing = expected.permissions.filter((name) => !granted.has(name));
+        const problems = [
+          ...extras.map(
+            ([name, source]) =>
+              `extra permission ${name} (from ${source}): add it to android.blockedPermissions in app.config.ts`,
+          ),
+          ...missing.map((name) => `missing permission ${name}: add it to android.permissions`),
+        ];
+        if (problems.length) fail(problems.join('\n'));
+      },
+    );
 
     await check('no backup or device transfer of app data', async () => {
       if (application.$['android:allowBackup'] !== 'false') {
