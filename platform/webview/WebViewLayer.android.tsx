@@ -5,6 +5,8 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { androidWebViewProps, linkAction } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
+import { layerScripts } from './layerScripts';
+import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
 import type { PageStateKind } from './WebViewHost';
 
@@ -16,6 +18,9 @@ function pageState(
 ): void {
   host.deliverPageState({ kind, url: event.url, navigationType: event.navigationType ?? 'other' });
 }
+
+// Without a listener the library gives the page no message bridge at all.
+const listensToPages = layerScripts.some((script) => script.onMessage !== undefined);
 
 /** The native web view of the current host, laid over the window at the host's rectangle. */
 export function WebViewLayer() {
@@ -41,11 +46,22 @@ export function WebViewLayer() {
 
   const settings = view.kind === 'open' ? view.settings : null;
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
+  const siteOrigin = view.kind === 'open' ? (originOf(view.url) ?? '') : '';
+  const pageScripts = useMemo(() => joinPageScripts(layerScripts, siteOrigin), [siteOrigin]);
 
   if (host === null || view.kind === 'closed' || settings === null || settingsProps === null) {
     return null;
   }
   const { launch, rect, visible } = view;
+  // An answer goes to the web view of the launch that got the message, or nowhere.
+  const page: PagePort = {
+    run(javascript) {
+      const now = host.viewState;
+      if (now.kind === 'open' && now.launch === launch) {
+        webView.current?.injectJavaScript(javascript);
+      }
+    },
+  };
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
@@ -81,6 +97,13 @@ export function WebViewLayer() {
         source={{ uri: view.url }}
         {...settingsProps}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        injectedJavaScriptBeforeContentLoaded={pageScripts === '' ? undefined : pageScripts}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        onMessage={
+          listensToPages
+            ? (event) => routePageMessage(layerScripts, siteOrigin, event.nativeEvent, page)
+            : undefined
+        }
         onNavigationStateChange={(navigation) => {
           history.current = { launch, canGoBack: navigation.canGoBack };
         }}

@@ -1,0 +1,4 @@
+import type { PageScript } from './pageScripts';
+
+/** The scripts every page in the Android web view gets, in this order. */
+export const layerScripts: readonly PageScript[] = [];

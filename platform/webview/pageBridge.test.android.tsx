@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
+
+import { webViewSettings } from '../../app/webpage/webViewSettings';
+import { currentLayerHost, getWebViewHost } from './hostInstance';
+import type { PageMessage, PagePort } from './pageScripts';
+import { WebViewLayer } from './WebViewLayer';
+
+const received: { message: PageMessage; page: PagePort }[] = [];
+
+jest.mock('./layerScripts', () => ({
+  layerScripts: [
+    { channel: 'first', source: (origin: string) => `window.first = ${JSON.stringify(origin)};` },
+    {
+      channel: 'echo',
+      source: () => 'window.second = true;',
+      onMessage: (message: PageMessage, page: PagePort) => received.push({ message, page }),
+    },
+  ],
+}));
+
+const url = 'https://shop.test/';
+const rect = { left: 0, top: 30, right: 400, bottom: 800 };
+const all = { includeHiddenElements: true };
+const webView = () => screen.getByTestId('web-view', all);
+const commands = () => webView().props.commands as MockWebViewCommands;
+const post = (data: string, from = 'https://shop.test') =>
+  act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: from } }));
+
+beforeEach(() => {
+  received.length = 0;
+});
+
+afterEach(async () => {
+  if (currentLayerHost() !== null) await act(() => getWebViewHost().release());
+});
+
+async function launched() {
+  const host = getWebViewHost();
+  render(<WebViewLayer />);
+  await act(() => host.launch(url, webViewSettings, [], rect));
+  return host;
+}
+
+test('runs the scripts in the main frame before the page, told the site’s origin', async () => {
+  await launched();
+  const { injectedJavaScriptBeforeContentLoaded: source } = webView().props;
+  expect(webView().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+  expect(source.indexOf('window.first = "https://shop.test"')).toBeGreaterThan(-1);
+  expect(source.indexOf('window.second')).toBeGreaterThan(source.indexOf('window.first'));
+});
+
+test('hands the site’s messages to their channel, which answers into the page', async () => {
+  await launched();
+  await post('{"channel":"echo","n":1}');
+  await post('{"channel":"echo","n":2}', 'https://partner.test');
+  await post('not json');
+
+  expect(received.map(({ message }) => message.data)).toEqual([{ channel: 'echo', n: 1 }]);
+  received[0].page.run('answer()');
+  expect(commands().injectJavaScript).toHaveBeenCalledWith('answer()');
+});
+
+test('an answer for a web view that was relaunched or closed goes nowhere', async () => {
+  const host = await launched();
+  await post('{"channel":"echo"}');
+  const first = commands();
+
+  await act(() => host.launch(url, webViewSettings, [], rect));
+  received[0].page.run('late()');
+  expect(first.injectJavaScript).not.toHaveBeenCalled();
+  expect(commands().injectJavaScript).not.toHaveBeenCalled();
+
+  await post('{"channel":"echo"}');
+  const second = commands();
+  await act(() => host.close());
+  received[1].page.run('late()');
+  expect(second.injectJavaScript).not.toHaveBeenCalled();
+});
