@@ -1,16 +1,41 @@
-// What the browser test stands on: a throw-away certificate, the HTTPS test site the app points
-// at, the exported web preview and a static server for it, and the Chromium to open it in.
+// The browser test's shared harness: a throw-away certificate, the HTTPS test site the app points
+// at, the exported web preview and a static server for it, and the Chromium to open it in, made
+// once per run and shared by every test file; and `useApp`, which opens the app in a fresh browser
+// context for one describe block.
+//
+// A new check of the web preview goes in its own file, test/browser/<what it checks>.test.mjs:
+//
+//   import { after, describe, test } from 'node:test';
+//   import { closeBrowserEnvironment, useApp, viewport } from './harness.mjs';
+//   import { expectPageOverArea } from './view.mjs';
+//
+//   after(closeBrowserEnvironment);
+//
+//   describe('what it checks', () => {
+//     const app = useApp({ loadDelayMs: 0 }); // app.page, app.site, app.console ... in each test
+//     test('what the user sees', async () => {
+//       await expectPageOverArea(app.page, viewport);
+//     });
+//   });
+//
+// `npm run test:browser` (run.mjs) imports every *.test.mjs file here into one process, so the
+// export and Chromium are started once for all of them; `node --test test/browser/x.test.mjs`
+// runs one file alone. The describe blocks run one after another and share the test site: set
+// what a block needs of it (such as loadDelayMs) through useApp, not afterwards.
 
 import { Buffer } from 'node:buffer';
 import { execFile, spawn } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { accessSync, constants as fsConstants } from 'node:fs';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import { after, afterEach, before } from 'node:test';
 import { promisify } from 'node:util';
+
+import { chromium } from 'playwright-core';
 
 const run = promisify(execFile);
 
@@ -334,4 +359,159 @@ export function chromiumArgs({ trustedKeys = [] } = {}) {
     args.push(`--ignore-certificate-errors-spki-list=${trustedKeys.join(',')}`);
   }
   return args;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Once per run: the environment every test file shares
+
+const exportTimeoutMs = 75_000;
+// The web export, Chromium's start and opening the app.
+const setUpTimeoutMs = 100_000;
+
+/** Screenshots kept for a person to look at after a run (git ignores the folder). */
+export const testOutputDir = path.join(projectRoot, 'test-output/browser');
+
+export async function keptScreenshotPath(name) {
+  await mkdir(testOutputDir, { recursive: true });
+  return path.join(testOutputDir, `${name}.png`);
+}
+
+let environment;
+const cleanups = [];
+
+async function setUp() {
+  const stop = async (signal) => {
+    console.log(`interrupted (${signal})`);
+    await closeBrowserEnvironment();
+    process.exit(130);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  const executablePath = findChromium();
+  const certDir = await makeTempDir('browser-test-cert');
+  cleanups.push(() => removeDir(certDir));
+  const tls = await makeCertificate(certDir);
+  const site = await startTestSite(tls);
+  cleanups.push(() => site.close());
+
+  const exportDir = await makeTempDir('browser-test-web');
+  cleanups.push(() => removeDir(exportDir));
+  const exportStarted = performance.now();
+  await exportWeb(exportDir, `127.0.0.1:${site.port}`, { timeoutMs: exportTimeoutMs });
+  console.log(`(web export took ${((performance.now() - exportStarted) / 1000).toFixed(1)} s)`);
+  const app = await startStaticServer(exportDir);
+  cleanups.push(() => app.close());
+
+  const browser = await chromium.launch({
+    executablePath,
+    args: chromiumArgs({ trustedKeys: [publicKeyHash(tls.cert)] }),
+  });
+  cleanups.push(() => browser.close());
+  return { browser, appUrl: app.url, site };
+}
+
+/**
+ * The certificate, test site, web export, static server and Chromium, made on the first call and
+ * shared by every later one: `{ browser, appUrl, site }`.
+ */
+export function browserEnvironment() {
+  environment ??= setUp();
+  return environment;
+}
+
+/** Closes what browserEnvironment made; each test file registers it as a top-level `after`. */
+export async function closeBrowserEnvironment() {
+  stopExports();
+  while (cleanups.length > 0) {
+    await cleanups
+      .pop()()
+      .catch(() => {});
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Per describe block: the app in a fresh browser context
+
+/** The window's size when the app is opened. */
+export const viewport = { width: 800, height: 600 };
+
+async function openApp({ browser, appUrl, site }, prepare) {
+  const context = await browser.newContext({ viewport });
+  context.setDefaultTimeout(5_000);
+  const page = await context.newPage();
+  const release = await prepare?.(context, page, { browser, appUrl, site });
+  const session = {
+    page,
+    console: [],
+    errors: [],
+    dialogs: [],
+    close: async () => {
+      await context.close();
+      await release?.();
+    },
+  };
+  page.on('console', (message) => session.console.push(message.text()));
+  page.on('pageerror', (error) => session.errors.push(String(error?.stack ?? error)));
+  page.on('dialog', (dialog) => {
+    session.dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    dialog.dismiss().catch(() => {});
+  });
+  await page.goto(new URL(blankPath, appUrl).href);
+  session.permissionAtStart = await page.evaluate(
+    async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
+  );
+  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  session.openedAt = performance.now();
+  return session;
+}
+
+/** Prints what the page showed and logged, after one of a block's tests failed. */
+async function diagnose(session, label) {
+  console.log(`  --- ${label}: console ---`);
+  for (const line of session.console.slice(0, 40)) console.log(`  ${line}`);
+  if (session.console.length > 40) console.log(`  … ${session.console.length - 40} more lines`);
+  for (const error of session.errors) console.log(`  page error: ${error}`);
+  const body = await session.page
+    .evaluate(() => document.body?.outerHTML ?? '(no body)')
+    .catch((e) => `(unavailable: ${e})`);
+  console.log(`  --- ${label}: DOM ---\n  ${body.slice(0, 3000)}`);
+}
+
+/**
+ * Opens the app before the enclosing describe block's tests and closes it after them; when one of
+ * them failed, prints the page's console and DOM first.
+ *
+ * - `loadDelayMs`: how long the test site holds back the end of its page load.
+ * - `prepare(context, page, { browser, appUrl, site })`: runs before the app is opened (grant
+ *   permissions, say); what it returns is called once the context is closed.
+ * - `keepScreenshot`: a name; the page as it is after the last test is saved to test-output/.
+ *
+ * Returns an object that holds, from the block's first test on, `browser`, `appUrl`, `site`,
+ * `page`, `console` (lines), `errors` (uncaught), `dialogs`, `permissionAtStart` (the browser's
+ * geolocation state before the app ran) and `openedAt` (performance.now() once the app was opened).
+ */
+export function useApp({ loadDelayMs = 0, prepare, keepScreenshot } = {}) {
+  const app = {};
+  let failed = false;
+  before(
+    async () => {
+      const shared = await browserEnvironment();
+      shared.site.loadDelayMs = loadDelayMs;
+      Object.assign(app, shared, await openApp(shared, prepare));
+    },
+    { timeout: setUpTimeoutMs },
+  );
+  afterEach((t) => {
+    if (!t.passed) failed = true;
+  });
+  after(async (t) => {
+    if (!app.page) return;
+    if (keepScreenshot) {
+      await app.page.screenshot({ path: await keptScreenshotPath(keepScreenshot) }).catch(() => {});
+    }
+    if (failed) await diagnose(app, t.name);
+    await app.close();
+  });
+  return app;
 }
