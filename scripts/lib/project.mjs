@@ -10,7 +10,16 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 const expoCli = path.join(projectRoot, 'node_modules/expo/bin/cli');
 
 // What a copy of the project leaves out: installed, generated or version-control files.
-const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.bench', 'test-output']);
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  '.bench',
+  'test-output',
+]);
 
 const liveTempDirs = new Set();
 const removeDir = (dir) => fs.rmSync(dir, { recursive: true, force: true });
