@@ -4,11 +4,15 @@
 //  - `expo prebuild --platform android` (in a temporary copy of the project) generates the native
 //    project this app is meant to ship: label, package id, permissions, backup, cleartext, ABI,
 //    soft input mode, launcher activity, back handling, signing, resources;
-//  - a bad SITE_HOST stops `expo config` with a message naming it, a good one reaches the config.
+//  - a bad SITE_HOST stops `expo config`, `export` and `prebuild` with a message naming it, a
+//    good one reaches the config.
+// node:test runs the three groups side by side: `npm run check:android`.
+import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { after, before, describe, test } from 'node:test';
 
 import { copyProject, listFiles, makeTempDir, projectRoot, runExpo, tail } from './lib/project.mjs';
 
@@ -29,31 +33,15 @@ const expected = {
   architectures: 'arm64-v8a',
 };
 
-const results = [];
-
-function fail(message) {
-  throw new Error(message);
-}
-
-async function check(name, body) {
-  const started = Date.now();
-  try {
-    await body();
-    results.push({ name, ok: true });
-    console.log(`ok - ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  } catch (error) {
-    results.push({ name, ok: false });
-    console.log(`not ok - ${name}\n${String(error.message).replace(/^/gm, '    ')}`);
-  }
-}
+const fail = assert.fail;
 
 // ---------------------------------------------------------------------------------------------
 // Hermes bundle
 
-async function checkExport() {
-  const out = makeTempDir('export');
-  try {
-    await check('expo export --platform android builds the Hermes bundle', async () => {
+function checkExport() {
+  test('expo export --platform android builds the Hermes bundle', async () => {
+    const out = makeTempDir('export');
+    try {
       const { code, output } = await runExpo([
         'export',
         '--platform',
@@ -74,10 +62,10 @@ async function checkExport() {
       if (!bundle.subarray(0, 8).equals(hermesMagic)) {
         fail(`${bundles[0]} is not Hermes bytecode (it does not start with the Hermes magic)`);
       }
-    });
-  } finally {
-    out.remove();
-  }
+    } finally {
+      out.remove();
+    }
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -123,85 +111,101 @@ function gradleBlock(contents, opening) {
   return undefined;
 }
 
-async function checkPrebuild() {
-  const copy = makeTempDir('prebuild');
-  try {
-    let android;
-    await check('expo prebuild --platform android succeeds in a copy of the project', async () => {
+function checkPrebuild() {
+  describe('expo prebuild --platform android', () => {
+    const copy = makeTempDir('prebuild');
+    let prebuild;
+    before(async () => {
       copyProject(copy.dir);
-      const { code, output } = await runExpo(
-        ['prebuild', '--platform', 'android', '--no-install'],
-        {
-          cwd: copy.dir,
-        },
-      );
-      if (code !== 0) fail(`expo prebuild failed (exit ${code}):\n${tail(output)}`);
-      android = path.join(copy.dir, 'android');
-    });
-    if (!android) return;
-
-    const app = path.join(android, 'app');
-    const manifestPath = path.join(app, 'src/main/AndroidManifest.xml');
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    const activities = application.activity ?? [];
-    const buildGradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
-    const gradleProperties = AndroidConfig.Properties.parsePropertiesFile(
-      fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8'),
-    );
-    const release = gradleBlock(
-      gradleBlock(buildGradle, /\bbuildTypes\s*\{/) ?? '',
-      /\brelease\s*\{/,
-    );
-    const defaultConfig = gradleBlock(buildGradle, /\bdefaultConfig\s*\{/) ?? '';
-    const launchers = activities.filter((activity) =>
-      (activity['intent-filter'] ?? []).some(
-        (filter) =>
-          (filter.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.MAIN') &&
-          (filter.category ?? []).some(
-            (c) => c.$['android:name'] === 'android.intent.category.LAUNCHER',
-          ),
-      ),
-    );
-    // Manifests of the app's own source sets other than the debug ones (which a release never uses).
-    const releaseManifests = listFiles(
-      path.join(app, 'src'),
-      (name) => name === 'AndroidManifest.xml',
-    )
-      .filter((file) => !/^debug/.test(file))
-      .map((file) => ({ file, text: fs.readFileSync(path.join(app, 'src', file), 'utf8') }));
-
-    await check('label is the app title', async () => {
-      if (application.$['android:label'] !== '@string/app_name') {
-        fail(
-          `application android:label is ${application.$['android:label']}, not @string/app_name`,
-        );
-      }
-      const strings = await XML.readXMLAsync({
-        path: path.join(app, 'src/main/res/values/strings.xml'),
+      prebuild = await runExpo(['prebuild', '--platform', 'android', '--no-install'], {
+        cwd: copy.dir,
       });
-      const appName = strings.resources.string?.find((s) => s.$.name === 'app_name')?._;
-      if (appName !== expected.label)
-        fail(`app_name is ${JSON.stringify(appName)}, not "${expected.label}"`);
+    });
+    after(() => copy.remove());
+
+    test('expo prebuild --platform android succeeds in a copy of the project', () => {
+      const { code, output } = prebuild;
+      if (code !== 0) fail(`expo prebuild failed (exit ${code}):\n${tail(output)}`);
     });
 
-    await check('package id, version name and version code', () => {
-      const wanted = [
-        [/\bnamespace\s+['"]([^'"]+)['"]/, expected.packageId, 'namespace'],
-        [/\bapplicationId\s+['"]([^'"]+)['"]/, expected.packageId, 'applicationId'],
-        [/\bversionName\s+['"]([^'"]+)['"]/, expected.versionName, 'versionName'],
-        [/\bversionCode\s+(\d+)/, expected.versionCode, 'versionCode'],
-      ];
-      const wrong = wanted
-        .map(([pattern, value, name]) => [buildGradle.match(pattern)?.[1], value, name])
-        .filter(([found, value]) => found !== value)
-        .map(([found, value, name]) => `${name} is ${found ?? 'missing'}, expected ${value}`);
-      if (wrong.length) fail(wrong.join('\n'));
-    });
+    describe('the generated project', () => {
+      let app,
+        manifestPath,
+        manifest,
+        application,
+        activities,
+        buildGradle,
+        gradleProperties,
+        release,
+        defaultConfig,
+        launchers,
+        releaseManifests;
+      before(async () => {
+        if (prebuild.code !== 0) fail('expo prebuild failed, so there is no project to check');
+        const android = path.join(copy.dir, 'android');
+        app = path.join(android, 'app');
+        manifestPath = path.join(app, 'src/main/AndroidManifest.xml');
+        manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+        application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+        activities = application.activity ?? [];
+        buildGradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
+        gradleProperties = AndroidConfig.Properties.parsePropertiesFile(
+          fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8'),
+        );
+        release = gradleBlock(
+          gradleBlock(buildGradle, /\bbuildTypes\s*\{/) ?? '',
+          /\brelease\s*\{/,
+        );
+        defaultConfig = gradleBlock(buildGradle, /\bdefaultConfig\s*\{/) ?? '';
+        launchers = activities.filter((activity) =>
+          (activity['intent-filter'] ?? []).some(
+            (filter) =>
+              (filter.action ?? []).some(
+                (a) => a.$['android:name'] === 'android.intent.action.MAIN',
+              ) &&
+              (filter.category ?? []).some(
+                (c) => c.$['android:name'] === 'android.intent.category.LAUNCHER',
+              ),
+          ),
+        );
+        // Manifests of the app's own source sets other than the debug ones (which a release never uses).
+        releaseManifests = listFiles(
+          path.join(app, 'src'),
+          (name) => name === 'AndroidManifest.xml',
+        )
+          .filter((file) => !/^debug/.test(file))
+          .map((file) => ({ file, text: fs.readFileSync(path.join(app, 'src', file), 'utf8') }));
+      });
 
-    await check(
-      'release permissions are exactly INTERNET, network state and the two location ones',
-      async () => {
+      test('label is the app title', async () => {
+        if (application.$['android:label'] !== '@string/app_name') {
+          fail(
+            `application android:label is ${application.$['android:label']}, not @string/app_name`,
+          );
+        }
+        const strings = await XML.readXMLAsync({
+          path: path.join(app, 'src/main/res/values/strings.xml'),
+        });
+        const appName = strings.resources.string?.find((s) => s.$.name === 'app_name')?._;
+        if (appName !== expected.label)
+          fail(`app_name is ${JSON.stringify(appName)}, not "${expected.label}"`);
+      });
+
+      test('package id, version name and version code', () => {
+        const wanted = [
+          [/\bnamespace\s+['"]([^'"]+)['"]/, expected.packageId, 'namespace'],
+          [/\bapplicationId\s+['"]([^'"]+)['"]/, expected.packageId, 'applicationId'],
+          [/\bversionName\s+['"]([^'"]+)['"]/, expected.versionName, 'versionName'],
+          [/\bversionCode\s+(\d+)/, expected.versionCode, 'versionCode'],
+        ];
+        const wrong = wanted
+          .map(([pattern, value, name]) => [buildGradle.match(pattern)?.[1], value, name])
+          .filter(([found, value]) => found !== value)
+          .map(([found, value, name]) => `${name} is ${found ?? 'missing'}, expected ${value}`);
+        if (wrong.length) fail(wrong.join('\n'));
+      });
+
+      test('release permissions are exactly INTERNET, network state and the two location ones', async () => {
         const declared = permissionsOf(manifest);
         const blocked = new Set(declared.filter(removed).map((p) => p.$['android:name']));
         const granted = new Map(
@@ -220,178 +224,181 @@ async function checkPrebuild() {
           ...missing.map((name) => `missing permission ${name}: add it to android.permissions`),
         ];
         if (problems.length) fail(problems.join('\n'));
-      },
-    );
-
-    await check('no backup or device transfer of app data', async () => {
-      if (application.$['android:allowBackup'] !== 'false') {
-        fail(`android:allowBackup is ${application.$['android:allowBackup']}, not false`);
-      }
-      const rulesRef = application.$['android:dataExtractionRules'];
-      const rulesPath =
-        rulesRef && path.join(app, 'src/main/res', rulesRef.replace(/^@xml\//, 'xml/') + '.xml');
-      if (!rulesPath || !fs.existsSync(rulesPath)) {
-        fail(`android:dataExtractionRules (${rulesRef}) does not name an existing XML resource`);
-      }
-      const rules = (await XML.readXMLAsync({ path: rulesPath }))['data-extraction-rules'];
-      for (const section of ['cloud-backup', 'device-transfer']) {
-        const excluded = (rules[section]?.[0]?.exclude ?? []).map((e) => e.$.domain);
-        const kept = ['root', 'file', 'database', 'sharedpref', 'external'].filter(
-          (domain) => !excluded.includes(domain),
-        );
-        if (kept.length) fail(`${section} does not exclude the domains ${kept.join(', ')}`);
-      }
-    });
-
-    await check('no cleartext traffic in release', () => {
-      if (application.$['android:usesCleartextTraffic'] !== 'false') {
-        fail(
-          `main manifest android:usesCleartextTraffic is ${application.$['android:usesCleartextTraffic']}, not false`,
-        );
-      }
-      const allowing = releaseManifests.filter(({ text }) =>
-        /usesCleartextTraffic\s*=\s*"true"|networkSecurityConfig/.test(text),
-      );
-      if (allowing.length) {
-        fail(`cleartext may be enabled by ${allowing.map(({ file }) => `src/${file}`).join(', ')}`);
-      }
-    });
-
-    await check('release is not debuggable (no web contents debugging)', () => {
-      const debuggable = releaseManifests.filter(({ text }) =>
-        /android:debuggable\s*=\s*"true"/.test(text),
-      );
-      if (debuggable.length)
-        fail(
-          `android:debuggable="true" in ${debuggable.map(({ file }) => `src/${file}`).join(', ')}`,
-        );
-      if (!release) fail('app/build.gradle has no release build type');
-      if (/\bdebuggable\s+true\b/.test(release)) fail('the release build type is debuggable');
-      const sources = listFiles(path.join(app, 'src/main/java'), (name) =>
-        /\.(kt|java)$/.test(name),
-      );
-      const enabling = sources.filter((file) =>
-        fs
-          .readFileSync(path.join(app, 'src/main/java', file), 'utf8')
-          .includes('setWebContentsDebuggingEnabled'),
-      );
-      if (enabling.length) fail(`web contents debugging is switched on in ${enabling.join(', ')}`);
-    });
-
-    await check('native code for arm64-v8a only', () => {
-      const values = gradleProperties
-        .filter((item) => item.type === 'property' && item.key === 'reactNativeArchitectures')
-        .map((item) => item.value);
-      if (values.length !== 1 || values[0] !== expected.architectures) {
-        fail(
-          `gradle.properties reactNativeArchitectures is ${JSON.stringify(values)}, expected ["${expected.architectures}"]`,
-        );
-      }
-    });
-
-    await check('one exported launcher activity, whose window pans for the keyboard', () => {
-      if (launchers.length !== 1)
-        fail(`expected one MAIN/LAUNCHER activity, found ${launchers.length}`);
-      const [launcher] = launchers;
-      if (launcher.$['android:exported'] !== 'true') fail('the launcher activity is not exported');
-      const mode = launcher.$['android:windowSoftInputMode'] ?? '';
-      if (!mode.split('|').includes('adjustPan')) {
-        fail(`the launcher activity's windowSoftInputMode is "${mode}", not adjustPan`);
-      }
-    });
-
-    await check('predictive back is off, so the back key reaches the app', () => {
-      const value = application.$['android:enableOnBackInvokedCallback'];
-      if (value !== 'false')
-        fail(`application android:enableOnBackInvokedCallback is ${value}, not false`);
-      const enabling = activities.filter(
-        (a) => a.$['android:enableOnBackInvokedCallback'] === 'true',
-      );
-      if (enabling.length)
-        fail(`predictive back is on for ${enabling.map((a) => a.$['android:name']).join(', ')}`);
-    });
-
-    await check('release is never signed with the debug key', () => {
-      if (/signingConfigs\.debug\b/.test(release ?? '')) {
-        fail('the release build type signs with signingConfigs.debug');
-      }
-      if (!/signingConfig\s+signingConfigs\.release\b/.test(release ?? '')) {
-        fail('the release build type does not use the upload key (signingConfigs.release)');
-      }
-    });
-
-    await check('English resources only, and a day/night theme', async () => {
-      if (!/resourceConfigurations\s*\+=\s*\[\s*["']en["']\s*\]/.test(defaultConfig)) {
-        fail('defaultConfig in app/build.gradle does not keep English resources only');
-      }
-      const styles = await XML.readXMLAsync({
-        path: path.join(app, 'src/main/res/values/styles.xml'),
       });
-      const appTheme = styles.resources.style?.find((s) => s.$.name === 'AppTheme');
-      if (!/DayNight/.test(appTheme?.$.parent ?? '')) {
-        fail(
-          `AppTheme's parent is ${appTheme?.$.parent}; it must be a DayNight theme to follow the system`,
+
+      test('no backup or device transfer of app data', async () => {
+        if (application.$['android:allowBackup'] !== 'false') {
+          fail(`android:allowBackup is ${application.$['android:allowBackup']}, not false`);
+        }
+        const rulesRef = application.$['android:dataExtractionRules'];
+        const rulesPath =
+          rulesRef && path.join(app, 'src/main/res', rulesRef.replace(/^@xml\//, 'xml/') + '.xml');
+        if (!rulesPath || !fs.existsSync(rulesPath)) {
+          fail(`android:dataExtractionRules (${rulesRef}) does not name an existing XML resource`);
+        }
+        const rules = (await XML.readXMLAsync({ path: rulesPath }))['data-extraction-rules'];
+        for (const section of ['cloud-backup', 'device-transfer']) {
+          const excluded = (rules[section]?.[0]?.exclude ?? []).map((e) => e.$.domain);
+          const kept = ['root', 'file', 'database', 'sharedpref', 'external'].filter(
+            (domain) => !excluded.includes(domain),
+          );
+          if (kept.length) fail(`${section} does not exclude the domains ${kept.join(', ')}`);
+        }
+      });
+
+      test('no cleartext traffic in release', () => {
+        if (application.$['android:usesCleartextTraffic'] !== 'false') {
+          fail(
+            `main manifest android:usesCleartextTraffic is ${application.$['android:usesCleartextTraffic']}, not false`,
+          );
+        }
+        const allowing = releaseManifests.filter(({ text }) =>
+          /usesCleartextTraffic\s*=\s*"true"|networkSecurityConfig/.test(text),
         );
-      }
+        if (allowing.length) {
+          fail(
+            `cleartext may be enabled by ${allowing.map(({ file }) => `src/${file}`).join(', ')}`,
+          );
+        }
+      });
+
+      test('release is not debuggable (no web contents debugging)', () => {
+        const debuggable = releaseManifests.filter(({ text }) =>
+          /android:debuggable\s*=\s*"true"/.test(text),
+        );
+        if (debuggable.length)
+          fail(
+            `android:debuggable="true" in ${debuggable.map(({ file }) => `src/${file}`).join(', ')}`,
+          );
+        if (!release) fail('app/build.gradle has no release build type');
+        if (/\bdebuggable\s+true\b/.test(release)) fail('the release build type is debuggable');
+        const sources = listFiles(path.join(app, 'src/main/java'), (name) =>
+          /\.(kt|java)$/.test(name),
+        );
+        const enabling = sources.filter((file) =>
+          fs
+            .readFileSync(path.join(app, 'src/main/java', file), 'utf8')
+            .includes('setWebContentsDebuggingEnabled'),
+        );
+        if (enabling.length)
+          fail(`web contents debugging is switched on in ${enabling.join(', ')}`);
+      });
+
+      test('native code for arm64-v8a only', () => {
+        const values = gradleProperties
+          .filter((item) => item.type === 'property' && item.key === 'reactNativeArchitectures')
+          .map((item) => item.value);
+        if (values.length !== 1 || values[0] !== expected.architectures) {
+          fail(
+            `gradle.properties reactNativeArchitectures is ${JSON.stringify(values)}, expected ["${expected.architectures}"]`,
+          );
+        }
+      });
+
+      test('one exported launcher activity, whose window pans for the keyboard', () => {
+        if (launchers.length !== 1)
+          fail(`expected one MAIN/LAUNCHER activity, found ${launchers.length}`);
+        const [launcher] = launchers;
+        if (launcher.$['android:exported'] !== 'true')
+          fail('the launcher activity is not exported');
+        const mode = launcher.$['android:windowSoftInputMode'] ?? '';
+        if (!mode.split('|').includes('adjustPan')) {
+          fail(`the launcher activity's windowSoftInputMode is "${mode}", not adjustPan`);
+        }
+      });
+
+      test('predictive back is off, so the back key reaches the app', () => {
+        const value = application.$['android:enableOnBackInvokedCallback'];
+        if (value !== 'false')
+          fail(`application android:enableOnBackInvokedCallback is ${value}, not false`);
+        const enabling = activities.filter(
+          (a) => a.$['android:enableOnBackInvokedCallback'] === 'true',
+        );
+        if (enabling.length)
+          fail(`predictive back is on for ${enabling.map((a) => a.$['android:name']).join(', ')}`);
+      });
+
+      test('release is never signed with the debug key', () => {
+        if (/signingConfigs\.debug\b/.test(release ?? '')) {
+          fail('the release build type signs with signingConfigs.debug');
+        }
+        if (!/signingConfig\s+signingConfigs\.release\b/.test(release ?? '')) {
+          fail('the release build type does not use the upload key (signingConfigs.release)');
+        }
+      });
+
+      test('English resources only, and a day/night theme', async () => {
+        if (!/resourceConfigurations\s*\+=\s*\[\s*["']en["']\s*\]/.test(defaultConfig)) {
+          fail('defaultConfig in app/build.gradle does not keep English resources only');
+        }
+        const styles = await XML.readXMLAsync({
+          path: path.join(app, 'src/main/res/values/styles.xml'),
+        });
+        const appTheme = styles.resources.style?.find((s) => s.$.name === 'AppTheme');
+        if (!/DayNight/.test(appTheme?.$.parent ?? '')) {
+          fail(
+            `AppTheme's parent is ${appTheme?.$.parent}; it must be a DayNight theme to follow the system`,
+          );
+        }
+      });
     });
-  } finally {
-    copy.remove();
-  }
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
 // SITE_HOST at build time
 
-async function checkSiteHost() {
-  await check('a bad SITE_HOST stops expo config, export and prebuild, naming it', async () => {
-    const badHost = { SITE_HOST: 'https://x' };
-    const scratch = makeTempDir('bad-host');
-    try {
-      // prebuild runs in a copy, so that a prebuild which did not stop cannot touch the tree.
-      copyProject(scratch.dir);
-      const out = path.join(scratch.dir, 'out');
-      const runs = await Promise.all([
-        runExpo(['config', '--json'], { env: badHost }),
-        runExpo(['export', '--platform', 'android', '--output-dir', out], { env: badHost }),
-        runExpo(['prebuild', '--platform', 'android', '--no-install'], {
-          cwd: scratch.dir,
-          env: badHost,
-        }),
-      ]);
-      const problems = ['config', 'export', 'prebuild'].flatMap((command, i) => {
-        const { code, output } = runs[i];
-        if (code === 0) return [`expo ${command} succeeded with SITE_HOST=https://x`];
-        if (!output.includes('SITE_HOST') || !output.includes('"https://x"')) {
-          return [
-            `expo ${command} failed without naming SITE_HOST and "https://x":\n${tail(output)}`,
-          ];
-        }
-        return [];
-      });
-      if (problems.length) fail(problems.join('\n'));
-    } finally {
-      scratch.remove();
-    }
-  });
-
-  await check('SITE_HOST with a port becomes the start address in the app config', async () => {
-    const { code, output } = await runExpo(['config', '--json', '--type', 'public'], {
-      env: { SITE_HOST: 'shop.example.org:8443' },
+function checkSiteHost() {
+  describe('SITE_HOST at build time', () => {
+    test('a bad SITE_HOST stops expo config, export and prebuild, naming it', async () => {
+      const badHost = { SITE_HOST: 'https://x' };
+      const scratch = makeTempDir('bad-host');
+      try {
+        // prebuild runs in a copy, so that a prebuild which did not stop cannot touch the tree.
+        copyProject(scratch.dir);
+        const out = path.join(scratch.dir, 'out');
+        const runs = await Promise.all([
+          runExpo(['config', '--json'], { env: badHost }),
+          runExpo(['export', '--platform', 'android', '--output-dir', out], { env: badHost }),
+          runExpo(['prebuild', '--platform', 'android', '--no-install'], {
+            cwd: scratch.dir,
+            env: badHost,
+          }),
+        ]);
+        const problems = ['config', 'export', 'prebuild'].flatMap((command, i) => {
+          const { code, output } = runs[i];
+          if (code === 0) return [`expo ${command} succeeded with SITE_HOST=https://x`];
+          if (!output.includes('SITE_HOST') || !output.includes('"https://x"')) {
+            return [
+              `expo ${command} failed without naming SITE_HOST and "https://x":\n${tail(output)}`,
+            ];
+          }
+          return [];
+        });
+        if (problems.length) fail(problems.join('\n'));
+      } finally {
+        scratch.remove();
+      }
     });
-    if (code !== 0) fail(`expo config failed (exit ${code}):\n${tail(output)}`);
-    const config = JSON.parse(output.slice(output.indexOf('{')));
-    const startAddress = config.extra?.startAddress;
-    if (startAddress !== 'https://shop.example.org:8443/') {
-      fail(
-        `extra.startAddress is ${JSON.stringify(startAddress)}, expected "https://shop.example.org:8443/"`,
-      );
-    }
+
+    test('SITE_HOST with a port becomes the start address in the app config', async () => {
+      const { code, output } = await runExpo(['config', '--json', '--type', 'public'], {
+        env: { SITE_HOST: 'shop.example.org:8443' },
+      });
+      if (code !== 0) fail(`expo config failed (exit ${code}):\n${tail(output)}`);
+      const config = JSON.parse(output.slice(output.indexOf('{')));
+      const startAddress = config.extra?.startAddress;
+      if (startAddress !== 'https://shop.example.org:8443/') {
+        fail(
+          `extra.startAddress is ${JSON.stringify(startAddress)}, expected "https://shop.example.org:8443/"`,
+        );
+      }
+    });
   });
 }
 
-const started = Date.now();
-await Promise.all([checkExport(), checkPrebuild(), checkSiteHost()]);
-const failed = results.filter((result) => !result.ok).length;
-console.log(`\nAndroid checks took ${((Date.now() - started) / 1000).toFixed(0)} s`);
-console.log(`android: ${results.length - failed} passed, ${failed} failed`);
-process.exitCode = failed ? 1 : 0;
+describe('Android release build, checked without the SDK', { concurrency: true }, () => {
+  checkExport();
+  checkPrebuild();
+  checkSiteHost();
+});
