@@ -7,7 +7,18 @@ const nativePackages = ['expo-location', 'expo-intent-launcher', 'react-native-w
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
-  { ignores: ['**/*.json', 'dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', '.bench/*', 'test-output/*'] },
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      '.bench/*',
+      'test-output/*',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['platform/**', '__mocks__/**'],
