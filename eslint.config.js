@@ -2,7 +2,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-const nativePackages = ['expo-location', 'expo-intent-launcher', 'react-native-webview'];
+const nativePackages = [
+  'expo-location',
+  'expo-intent-launcher',
+  'react-native-webview',
+  'react-native-safe-area-context',
+];
 
 module.exports = defineConfig([
   expoConfig,

@@ -23,12 +23,10 @@ jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 type Library = typeof import('@testing-library/react-native/pure');
 type Main = typeof import('./main');
 
-/** The app as a fresh process loads it, on a device with the given status bar. */
-function freshProcess(statusBarHeight?: number): Library & Main {
+/** The app as a fresh process loads it. */
+function freshProcess(): Library & Main {
   let loaded!: Library & Main;
   jest.isolateModules(() => {
-    jest.requireActual<typeof import('react-native')>('react-native').StatusBar.currentHeight =
-      statusBarHeight;
     expect.extend(jest.requireActual('@testing-library/react-native/matchers'));
     loaded = {
       ...jest.requireActual<Library>('@testing-library/react-native/pure'),
@@ -40,24 +38,17 @@ function freshProcess(statusBarHeight?: number): Library & Main {
 
 afterEach(() => jest.clearAllMocks());
 
-test.each([
-  [undefined, 30],
-  [24, 30],
-  [48, 48],
-])(
-  'with a status bar of %s the first frame shows a top inset of %i and the page progress, before any platform answer',
-  (statusBarHeight, inset) => {
-    const { render, MyApp } = freshProcess(statusBarHeight);
+test('the first frame shows the top strip and the page progress, before any platform answer', () => {
+  const { render, MyApp } = freshProcess();
 
-    const firstFrame = render(<MyApp />);
+  const firstFrame = render(<MyApp />);
 
-    expect(firstFrame.getByTestId('top-inset')).toHaveStyle({ height: inset });
-    expect(firstFrame.getByTestId('page-progress')).toBeOnTheScreen();
-    expect(mockRequestPermissions.mock.calls).toEqual([[['location']]]);
-    expect(mockServiceStatus).toHaveBeenCalledTimes(1);
-    firstFrame.unmount();
-  },
-);
+  expect(firstFrame.getByTestId('top-inset')).toHaveStyle({ height: 30 });
+  expect(firstFrame.getByTestId('page-progress')).toBeOnTheScreen();
+  expect(mockRequestPermissions.mock.calls).toEqual([[['location']]]);
+  expect(mockServiceStatus).toHaveBeenCalledTimes(1);
+  firstFrame.unmount();
+});
 
 test('the start-up sequence runs once however often the screen is built and mounted', () => {
   const { render, MyApp } = freshProcess();

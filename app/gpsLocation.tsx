@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   waitForReturnToForeground,
@@ -14,13 +14,14 @@ import type { PermissionService } from '../platform/location/PermissionService';
 import { AlertDialog, showDialog, TextButton } from '../platform/ui/dialogs';
 import type { Navigator } from '../platform/ui/navigator';
 import { useRootNavigator } from '../platform/ui/RootNavigator';
+import type { WindowInsets } from '../platform/ui/insets';
 import { useTheme, type Theme } from '../platform/ui/theme';
+import { useWindowInsets } from '../platform/ui/windowInsets';
 import { startAddress } from './startAddress';
 import { WebPageFrame } from './webpage/WebPageFrame';
 import { webViewSettings } from './webpage/webViewSettings';
 
-// Edge to edge on current Android: never leave the page under a taller status bar.
-const topInset = Math.max(30, StatusBar.currentHeight ?? 0);
+const minimumTopInset = 30;
 
 const locationSettingsAction = 'android.settings.LOCATION_SOURCE_SETTINGS';
 
@@ -137,10 +138,16 @@ export class _AskForPermissionState {
     );
   }
 
-  build() {
+  /** The app is drawn edge to edge: the page keeps clear of the system bars and cutouts. */
+  build(insets: WindowInsets) {
+    const around = {
+      paddingLeft: insets.left,
+      paddingRight: insets.right,
+      paddingBottom: insets.bottom,
+    };
     return (
-      <View style={styles.screen}>
-        <View testID="top-inset" style={{ height: topInset }} />
+      <View style={[styles.screen, around]}>
+        <View testID="top-inset" style={{ height: Math.max(minimumTopInset, insets.top) }} />
         <WebPageFrame url={startAddress} settings={webViewSettings} />
       </View>
     );
@@ -162,10 +169,11 @@ export function AskForPermission() {
   const [state] = useState(() => new _AskForPermissionState());
   const navigator = useRootNavigator();
   const theme = useTheme();
+  const insets = useWindowInsets();
   // A layout effect runs before the start-up effect below, so the checks always know the place.
   useLayoutEffect(() => state.placed({ navigator, theme }), [state, navigator, theme]);
   useEffect(() => state.initState(), [state]);
-  return state.build();
+  return state.build(insets);
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { RootNavigator } from './RootNavigator';
 import { ThemeProvider, useTheme, type ThemeMode } from './theme';
+import { WindowInsetsProvider } from './windowInsets';
 
 export interface Locale {
   readonly languageCode: string;
@@ -45,12 +46,17 @@ function Frame({ title, home, locales, nativeLayer }: Omit<AppFrameProps, 'theme
         backgroundColor="transparent"
         translucent
       />
-      <RootNavigator home={home} nativeLayer={nativeLayer} />
+      <WindowInsetsProvider>
+        <RootNavigator home={home} nativeLayer={nativeLayer} />
+      </WindowInsetsProvider>
     </View>
   );
 }
 
-/** The application frame: theme, root navigator and the app's identity towards the system. */
+/**
+ * The application frame: theme, the window's insets (`useWindowInsets`), root navigator and the
+ * app's identity towards the system.
+ */
 export function AppFrame({ themeMode, ...props }: AppFrameProps) {
   return (
     <ThemeProvider mode={themeMode}>
