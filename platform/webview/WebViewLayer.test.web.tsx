@@ -1,7 +1,9 @@
 import { act } from 'react';
 
 import { webViewSettings } from '../../app/webpage/webViewSettings';
+import { webIndexHtml } from '../../config/webIndexHtml';
 import { createDocumentRoot, type DocumentRoot } from '../../testing/documentRoot';
+import { provideMoveBefore } from '../../testing/moveBefore';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageStateChange } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
@@ -77,4 +79,130 @@ test('follows the host that replaces a released one', async () => {
   const second = getWebViewHost();
   await act(() => second.launch(`${url}menu`, webViewSettings, [], rect));
   expect(iframe()!.src).toBe(`${url}menu`);
+});
+
+describe("the HTML page's frame of the site", () => {
+  let removeMoveBefore: (() => void) | undefined;
+
+  beforeEach(() => {
+    removeMoveBefore = provideMoveBefore();
+  });
+
+  afterEach(() => {
+    removeMoveBefore?.();
+    document.getElementById('early-web-view')?.remove();
+  });
+
+  /** The frame exactly as the web page's HTML starts it, with its inline load handler. */
+  function startEarlyFrame(address: string): HTMLIFrameElement {
+    const page = new DOMParser().parseFromString(webIndexHtml(address), 'text/html');
+    const frame = page.getElementById('early-web-view') as HTMLIFrameElement;
+    document.body.insertAdjacentHTML('beforeend', frame.outerHTML);
+    return document.getElementById('early-web-view') as HTMLIFrameElement;
+  }
+
+  async function launchWithListener() {
+    const host = getWebViewHost();
+    const changes: PageStateChange[] = [];
+    host.onPageStateChanged((change) => changes.push(change));
+    await act(async () => root.render(<WebViewLayer />));
+    await act(() => host.launch(url, webViewSettings, [], rect));
+    return { host, changes };
+  }
+
+  test('the first launch for its address takes it over, hidden until it has loaded', async () => {
+    const early = startEarlyFrame(url);
+    const { host, changes } = await launchWithListener();
+
+    expect(iframe()).toBe(early);
+    expect(container.contains(early)).toBe(true);
+    expect(early.id).toBe('');
+    expect(early.style).toMatchObject({
+      position: 'fixed',
+      top: '30px',
+      width: '1024px',
+      height: '738px',
+      visibility: 'hidden',
+    });
+    expect(changes).toEqual([]);
+
+    act(() => {
+      early.dispatchEvent(new Event('load'));
+    });
+    expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
+    expect(early.style.visibility).toBe('hidden');
+    await act(() => host.show());
+    expect(early.style.visibility).toBe('visible');
+
+    await act(() => host.resize({ left: 0, top: 30, right: 800, bottom: 600 }));
+    expect(iframe()).toBe(early);
+    expect(early.style).toMatchObject({ width: '800px', height: '570px' });
+
+    await act(() => host.close());
+    expect(iframe()).toBeNull();
+    expect(early.isConnected).toBe(false);
+  });
+
+  test('a page that loaded before the app ran stays shown and counts as a finished load', async () => {
+    const early = startEarlyFrame(url);
+    early.dispatchEvent(new Event('load'));
+    expect(early.style.visibility).toBe('visible');
+
+    const { host, changes } = await launchWithListener();
+
+    expect(iframe()).toBe(early);
+    expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
+    expect(early.style.visibility).toBe('visible');
+    // Loads after that one are the app's to report, once each.
+    act(() => {
+      early.dispatchEvent(new Event('load'));
+    });
+    expect(changes).toHaveLength(2);
+    await act(() => host.close());
+    expect(early.isConnected).toBe(false);
+  });
+
+  test.each([
+    { given: 'another address', address: `${url}menu`, allow: 'geolocation', moves: true },
+    { given: 'other allowances', address: url, allow: '', moves: true },
+    {
+      given: 'a browser that reloads moved frames',
+      address: url,
+      allow: 'geolocation',
+      moves: false,
+    },
+  ])('with $given it is removed and the launch loads a frame of its own', async (given) => {
+    const early = startEarlyFrame(given.address);
+    early.setAttribute('allow', given.allow);
+    if (!given.moves) removeMoveBefore?.();
+
+    await launchWithListener();
+
+    expect(early.isConnected).toBe(false);
+    expect(iframe()).not.toBe(early);
+    expect(iframe()!.src).toBe(url);
+    expect(iframe()!.style.visibility).toBe('hidden');
+  });
+
+  test('a launch after the one that took it loads a frame of its own', async () => {
+    const early = startEarlyFrame(url);
+    const { host } = await launchWithListener();
+    await act(() => host.close());
+
+    await act(() => host.launch(url, webViewSettings, [], rect));
+    expect(iframe()).not.toBe(early);
+    expect(iframe()!.src).toBe(url);
+    expect(iframe()!.style.visibility).toBe('hidden');
+  });
+
+  test("carries the same allowances as the layer's own frame", async () => {
+    const page = new DOMParser().parseFromString(webIndexHtml(url), 'text/html');
+    const host = getWebViewHost();
+    await act(async () => root.render(<WebViewLayer />));
+    await act(() => host.launch(url, webViewSettings, [], rect));
+
+    expect(page.getElementById('early-web-view')?.getAttribute('allow')).toBe(
+      iframe()!.getAttribute('allow'),
+    );
+  });
 });

@@ -1,26 +1,47 @@
 import { createElement } from 'react';
 
+import { AdoptedWebView, earlyWebViewFor } from './earlyWebView';
 import { useLayerHost } from './useLayerHost';
+import type { ScreenRect } from './WebViewHost';
+
+const frameAllow = 'geolocation';
+
+function frameStyle(rect: ScreenRect, visible: boolean): Record<string, string> {
+  return {
+    position: 'fixed',
+    left: `${rect.left}px`,
+    top: `${rect.top}px`,
+    width: `${rect.right - rect.left}px`,
+    height: `${rect.bottom - rect.top}px`,
+    border: '0',
+    visibility: visible ? 'visible' : 'hidden',
+  };
+}
 
 /** The web preview's stand-in for the native web view: an iframe fixed over the host's rectangle. */
 export function WebViewLayer() {
   const { host, view } = useLayerHost();
   if (host === null || view.kind === 'closed') return null;
   const { rect, url, visible } = view;
+  const style = frameStyle(rect, visible);
+  const onLoad = () =>
+    host.deliverPageState({ kind: 'loadFinished', url, navigationType: 'other' });
+  const early = earlyWebViewFor(view.launch, url, frameAllow);
+  if (early !== null) {
+    return createElement(AdoptedWebView, {
+      key: view.launch,
+      frame: early,
+      style,
+      visible,
+      onLoad,
+    });
+  }
   return createElement('iframe', {
     key: view.launch,
     'data-testid': 'web-view',
-    allow: 'geolocation',
+    allow: frameAllow,
     src: url,
-    style: {
-      position: 'fixed',
-      left: rect.left,
-      top: rect.top,
-      width: rect.right - rect.left,
-      height: rect.bottom - rect.top,
-      border: 0,
-      visibility: visible ? 'visible' : 'hidden',
-    },
-    onLoad: () => host.deliverPageState({ kind: 'loadFinished', url, navigationType: 'other' }),
+    style,
+    onLoad,
   });
 }

@@ -1,0 +1,131 @@
+// The web preview's HTML page. Expo fills in the language and title and adds the bundle's script;
+// everything else is ours: the first frame, drawn before any JavaScript has run, and the site's
+// page, whose load starts while the bundle is still on its way.
+// CommonJS, because metro.config.js writes the page when the bundler starts.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const themeColors = require('../platform/ui/themeColors.json');
+
+/** The id the web view layer looks for to take over the page that is already loading. */
+const earlyWebViewId = 'early-web-view';
+/** The features the site's frame may use; the web view layer's frame must carry the same. */
+const webViewAllow = 'geolocation';
+/** The top strip's height in CSS pixels, as the home screen lays it out in a browser. */
+const stripHeight = 30;
+/** react-native-web's large ActivityIndicator. */
+const indicatorSize = 36;
+
+/** @param {string} text @returns {string} */
+function escapeHtml(text) {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+}
+
+/** @param {{ background: string, primary: string }} colors */
+const colourVariables = (colors) =>
+  `--background: ${colors.background}; --indicator: ${colors.primary};`;
+
+// The same circles react-native-web's ActivityIndicator draws, in the same box and rotation.
+const indicator = [
+  `<svg viewBox="0 0 32 32" width="100%" height="100%">`,
+  `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" style="stroke: var(--indicator); opacity: 0.2"></circle>`,
+  `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" style="stroke: var(--indicator); stroke-dasharray: 80; stroke-dashoffset: 60"></circle>`,
+  `</svg>`,
+].join('');
+
+/**
+ * The page for a start address. The first launch of the web view layer adopts the site's frame
+ * started here (the frame shows itself once loaded, as a hidden web view does on load-finished).
+ * @param {string} startAddress
+ * @returns {string}
+ */
+function webIndexHtml(startAddress) {
+  const address = escapeHtml(startAddress);
+  const origin = escapeHtml(new URL(startAddress).origin);
+  return `<!DOCTYPE html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <link rel="preconnect" href="${origin}" />
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+        margin: 0;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+    <style id="first-frame-style">
+      :root { ${colourVariables(themeColors.light)} }
+      @media (prefers-color-scheme: dark) {
+        :root { ${colourVariables(themeColors.dark)} }
+      }
+      html { background: var(--background); }
+      #first-frame { position: fixed; inset: 0; background: var(--background); }
+      #first-frame > .strip { height: ${stripHeight}px; }
+      #first-frame > .area {
+        position: absolute; inset: ${stripHeight}px 0 0 0;
+        display: flex; align-items: center; justify-content: center;
+      }
+      #first-frame .indicator {
+        width: ${indicatorSize}px; height: ${indicatorSize}px;
+        animation: first-frame-spin 0.75s linear infinite;
+      }
+      @keyframes first-frame-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
+      #${earlyWebViewId} {
+        position: fixed; left: 0; top: ${stripHeight}px;
+        width: 100%; height: calc(100% - ${stripHeight}px);
+        border: 0; visibility: hidden;
+      }
+    </style>
+  </head>
+
+  <body>
+    <noscript>You need to enable JavaScript to run this app.</noscript>
+    <!-- React's first render replaces the first frame inside the root with the same picture. -->
+    <div id="root"><div id="first-frame" data-testid="first-frame"><div class="strip"></div><div class="area"><div class="indicator" role="progressbar" aria-valuemin="0" aria-valuemax="1">${indicator}</div></div></div></div>
+    <iframe id="${earlyWebViewId}" src="${address}" allow="${webViewAllow}" onload="this.dataset.loaded = ''; this.style.visibility = 'visible';"></iframe>
+  </body>
+</html>
+`;
+}
+
+/**
+ * Writes the page where Expo's single-page export and development server read it, unless it is
+ * already there: written next to it and renamed, so a reader never sees half a file.
+ * @param {string} projectRoot
+ * @param {string} startAddress
+ */
+function writeWebIndexHtml(projectRoot, startAddress) {
+  const file = path.join(projectRoot, 'public', 'index.html');
+  const html = webIndexHtml(startAddress);
+  try {
+    if (fs.readFileSync(file, 'utf8') === html) return;
+  } catch {}
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, html);
+  fs.renameSync(temporary, file);
+}
+
+module.exports = {
+  earlyWebViewId,
+  webViewAllow,
+  stripHeight,
+  indicatorSize,
+  escapeHtml,
+  webIndexHtml,
+  writeWebIndexHtml,
+};

@@ -1,0 +1,88 @@
+import { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+
+// The web page's HTML (config/webIndexHtml.js) starts loading the site in a hidden frame of its
+// own while the bundle is still on its way, and shows it once loaded. The first launch takes that
+// frame over instead of loading the site a second time.
+const earlyWebViewId = 'early-web-view';
+
+/** `Element.moveBefore` moves a frame without reloading it; without it, a moved frame reloads. */
+type MovingParent = Element & { moveBefore?(node: Node, child: Node | null): void };
+
+const canMoveWithoutReload = (parent: Element): boolean =>
+  typeof (parent as MovingParent).moveBefore === 'function';
+
+let claimed: { readonly launch: number; readonly frame: HTMLIFrameElement | null } | null = null;
+
+/**
+ * The HTML page's frame, for the launch that finds it there: taken when it loads `url` with the
+ * same `allow`, and removed otherwise, so it never lingers over the app. The same launch always
+ * gets the same answer; once a launch has taken it, it is no longer there for any other.
+ */
+export function earlyWebViewFor(
+  launch: number,
+  url: string,
+  allow: string,
+): HTMLIFrameElement | null {
+  if (claimed?.launch === launch) return claimed.frame;
+  const found = typeof document === 'undefined' ? null : document.getElementById(earlyWebViewId);
+  let frame = found instanceof HTMLIFrameElement ? found : null;
+  if (frame !== null) {
+    const adoptable =
+      frame.getAttribute('src') === url &&
+      frame.getAttribute('allow') === allow &&
+      canMoveWithoutReload(document.body);
+    if (!adoptable) {
+      frame.remove();
+      frame = null;
+    }
+  }
+  claimed = { launch, frame };
+  return frame;
+}
+
+export interface AdoptedWebViewProps {
+  frame: HTMLIFrameElement;
+  /** The frame's position, size and visibility, as for a frame of the layer's own. */
+  style: Readonly<Record<string, string>>;
+  visible: boolean;
+  onLoad: () => void;
+}
+
+// Plain functions, so the frame handed to the component below is changed only from its effects.
+function adopt(frame: HTMLIFrameElement, into: Element): void {
+  (into as MovingParent).moveBefore?.(frame, null);
+  // From here on the layer styles the frame and hears its loads.
+  frame.removeAttribute('id');
+  frame.onload = null;
+  frame.setAttribute('data-testid', 'web-view');
+}
+
+function restyle(frame: HTMLIFrameElement, style: Readonly<Record<string, string>>): void {
+  Object.assign(frame.style, style);
+}
+
+/**
+ * Takes the HTML page's frame into the layer's place in the document (so that dialogs stay above
+ * it), without reloading it, and styles it as the layer's own frame would be.
+ */
+export function AdoptedWebView({ frame, style, visible, onLoad }: AdoptedWebViewProps) {
+  const slot = useRef<HTMLDivElement>(null);
+  const loaded = useEffectEvent(() => onLoad());
+  // Loaded before the app was there: the HTML page has shown it already, and the app hears of
+  // that load now, so the frame is not hidden again in between.
+  const [loadedEarly] = useState(() => frame.dataset.loaded !== undefined);
+
+  useLayoutEffect(() => {
+    if (slot.current !== null) adopt(frame, slot.current);
+    const listener = () => loaded();
+    frame.addEventListener('load', listener);
+    if (loadedEarly) listener();
+    return () => frame.removeEventListener('load', listener);
+  }, [frame, loadedEarly]);
+
+  useLayoutEffect(() => {
+    restyle(frame, { ...style, visibility: visible || loadedEarly ? 'visible' : 'hidden' });
+  }, [frame, style, visible, loadedEarly]);
+
+  return <div ref={slot} style={{ display: 'contents' }} />;
+}
