@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Bundle size benchmark: the app's Android (Hermes) bundle against a blank Expo app's, both
-// exported in this run from the same node_modules, and the app's web bundle, raw and gzipped.
-// The budget: the app's Android bundle is at most 1.05 times the blank app's.
+// Benchmark: the app's Android (Hermes) bundle against a blank Expo app's, both exported in this
+// run from the same node_modules; the app's web bundle, raw and gzipped; and the web preview's
+// timings against a bare page (scripts/lib/webBench.mjs). It fails when a budget or goal is missed:
+// the app's Android bundle is at most 1.05 times the blank app's, and the web goals in webBench.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -14,6 +15,7 @@ import {
   runExpo,
   tail,
 } from './lib/project.mjs';
+import { benchWeb, goals, loadsEach, viewport, webGoalsMet } from './lib/webBench.mjs';
 
 const budget = 1.05;
 
@@ -58,16 +60,21 @@ async function exportBundles(label, cwd, platform) {
     const files = listFiles(dir, (name) => name.endsWith(extension));
     if (files.length === 0)
       throw new Error(`expo export of ${label} (${platform}) wrote no ${extension} bundle`);
-    const contents = files.map((file) => fs.readFileSync(path.join(dir, file)));
-    return {
-      files,
-      bytes: contents.reduce((sum, c) => sum + c.length, 0),
-      gzipBytes: contents.reduce((sum, c) => sum + zlib.gzipSync(c, { level: 9 }).length, 0),
-    };
+    return sizes(files.map((file) => fs.readFileSync(path.join(dir, file))));
   } finally {
     out.remove();
   }
 }
+
+function sizes(contents) {
+  return {
+    files: contents.length,
+    bytes: contents.reduce((sum, c) => sum + c.length, 0),
+    gzipBytes: contents.reduce((sum, c) => sum + zlib.gzipSync(c, { level: 9 }).length, 0),
+  };
+}
+
+const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -77,13 +84,17 @@ try {
     fs.writeFileSync(path.join(blank.dir, name), text);
   linkNodeModules(blank.dir);
 
-  const [app, empty, web] = await Promise.all([
+  const [app, empty] = await Promise.all([
     exportBundles('the app', projectRoot, 'android'),
     exportBundles('the blank app', blank.dir, 'android'),
-    exportBundles('the app', projectRoot, 'web'),
   ]);
+  // After the Android exports: each export writes the web page for the SITE_HOST it was given.
+  const timings = await benchWeb();
+  const web = sizes(timings.bundles);
   const ratio = app.bytes / empty.bytes;
   const within = ratio <= budget;
+  const met = webGoalsMet(timings);
+  const { figures, shownAfterLoadMs } = timings;
 
   console.log('Android bundle (Hermes bytecode)');
   console.log(`  app        ${kib(app.bytes)} (${app.bytes} bytes)`);
@@ -92,9 +103,33 @@ try {
     `  ratio      ${ratio.toFixed(3)}: ${within ? 'within' : 'over'} the budget of ${budget}` +
       (within ? '' : ` by ${((ratio / budget - 1) * 100).toFixed(1)}%`),
   );
-  console.log(`Web bundle (${web.files.length} file${web.files.length === 1 ? '' : 's'})`);
+  console.log(`Web bundle (${web.files} file${web.files === 1 ? '' : 's'})`);
   console.log(`  raw        ${kib(web.bytes)} (${web.bytes} bytes)`);
   console.log(`  gzip -9    ${kib(web.gzipBytes)} (${web.gzipBytes} bytes)`);
+  console.log(
+    `Web preview against a bare page (Chromium ${viewport.width}×${viewport.height}, ` +
+      `medians of ${loadsEach} interleaved loads each)`,
+  );
+  console.log('                              app     bare   ratio  goal');
+  const row = (label, { app, bare, ratio }, goal, ok) =>
+    console.log(
+      `  ${label.padEnd(26)}${ms(app)}  ${ms(bare)}  ${ratio.toFixed(2).padStart(5)}  ` +
+        `≤ ${goal}${ok ? '' : '  MISSED'}`,
+    );
+  row('first contentful paint', figures.firstPaint, goals.firstPaint, met.firstPaint);
+  row(
+    '  with the CPU 4× slower',
+    figures.firstPaintSlowCpu,
+    goals.firstPaintSlowCpu,
+    met.firstPaintSlowCpu,
+  );
+  row("the site's load event", figures.siteLoad, goals.siteLoad, met.siteLoad);
+  console.log(
+    `  frame shown after its load ${ms(shownAfterLoadMs.app)}  ${ms(shownAfterLoadMs.bare)}` +
+      `         ≤ ${goals.shownAfterLoadMs} ms${met.shownAfterLoad ? '' : '  MISSED'}`,
+  );
+  console.log(`  requests for the site per app load: ${timings.siteRequestsPerAppLoad}`);
+  console.log(`  Android bundle ratio       ${ratio.toFixed(3)} (≤ ${budget})`);
 
   fs.mkdirSync(path.join(projectRoot, '.bench'), { recursive: true });
   fs.writeFileSync(
@@ -104,12 +139,13 @@ try {
         date: new Date().toISOString(),
         android: { appBytes: app.bytes, blankBytes: empty.bytes, ratio, budget, within },
         web: { bytes: web.bytes, gzipBytes: web.gzipBytes },
+        webTimings: { figures, shownAfterLoadMs, goals, met },
       },
       null,
       2,
     ) + '\n',
   );
-  process.exitCode = within ? 0 : 1;
+  process.exitCode = within && Object.values(met).every(Boolean) ? 0 : 1;
 } finally {
   blank.remove();
 }
