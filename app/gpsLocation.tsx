@@ -54,10 +54,11 @@ export interface PermissionAnswer {
   answeredWithoutAsking: boolean;
 }
 
-let startedThisProcess = false;
-
 export class _AskForPermissionState {
   private place: ScreenPlace | undefined;
+  private started = false;
+  private tornDown = false;
+  private readonly waits = new Set<ForegroundWait>();
 
   constructor(private readonly facilities: LocationFacilities = platformFacilities) {}
 
@@ -66,18 +67,32 @@ export class _AskForPermissionState {
     this.place = place;
   }
 
-  /** Runs the start-up sequence once per process, however often the screen is mounted. */
+  /**
+   * Runs the start-up sequence once for this state, however often the screen is built or mounted
+   * again (StrictMode mounts it twice). A screen created anew gets a new state, and a new sequence.
+   */
   initState(): void {
-    if (startedThisProcess) return;
-    startedThisProcess = true;
+    this.tornDown = false;
+    if (this.started) return;
+    this.started = true;
     void this.requestLocationPermission();
     void this._gpsService();
+  }
+
+  /**
+   * The screen is gone (Android recreates its activity, for one): what is still under way for it
+   * shows nothing and asks nothing further.
+   */
+  dispose(): void {
+    this.tornDown = true;
+    for (const wait of this.waits) wait.cancel();
+    this.waits.clear();
   }
 
   /** One attempt; after a refusal the next one is under way before this attempt's line. */
   async requestLocationPermission(): Promise<boolean> {
     const { granted, answeredWithoutAsking } = await this._requestPermission();
-    if (!granted) {
+    if (!granted && !this.tornDown) {
       if (answeredWithoutAsking) void this._requestOnReturn();
       else void this.requestLocationPermission();
     }
@@ -97,19 +112,36 @@ export class _AskForPermissionState {
   // Asking again at once would only get the same answer, thousands of times a second. The user
   // can change it in the system settings; ask once each time they come back from elsewhere.
   private async _requestOnReturn(): Promise<boolean> {
-    await this.facilities.waitForReturnToForeground().promise;
+    await this.waitForReturn().promise;
     return this.requestLocationPermission();
   }
 
+  /** A wait for the user's return that ends with the screen. */
+  private waitForReturn(): ForegroundWait {
+    const wait = this.facilities.waitForReturnToForeground();
+    this.waits.add(wait);
+    const forget = () => void this.waits.delete(wait);
+    void wait.promise.then(forget);
+    return {
+      promise: wait.promise,
+      cancel: () => {
+        forget();
+        wait.cancel();
+      },
+    };
+  }
+
   async _gpsService(): Promise<void> {
+    if (this.tornDown) return;
     if ((await this.facilities.locationStatusService.serviceStatus()) === 'enabled') return;
-    void this._checkGps();
+    if (!this.tornDown) void this._checkGps();
   }
 
   async _checkGps(): Promise<void> {
     if ((await this.facilities.locationStatusService.serviceStatus()) === 'enabled') return;
     const place = this.place;
-    if (place?.theme.platform !== 'android') return;
+    // A torn-down screen's navigator is gone with it: nobody would see the alert.
+    if (this.tornDown || place?.theme.platform !== 'android') return;
     void showDialog(place.navigator, () => (
       <LocationServiceAlert onOk={(navigator) => this._openLocationSettings(navigator)} />
     ));
@@ -121,7 +153,7 @@ export class _AskForPermissionState {
     navigator.pop();
     // Checking while the settings screen is still opening would find the service as it was and
     // greet the returning user with a stale alert; check once they are back.
-    const back = this.facilities.waitForReturnToForeground();
+    const back = this.waitForReturn();
     void back.promise.then(() => this._gpsService());
     const checkNow = () => {
       back.cancel();
@@ -172,7 +204,10 @@ export function AskForPermission() {
   const insets = useWindowInsets();
   // A layout effect runs before the start-up effect below, so the checks always know the place.
   useLayoutEffect(() => state.placed({ navigator, theme }), [state, navigator, theme]);
-  useEffect(() => state.initState(), [state]);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
   return state.build(insets);
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRootNavigator, useRoute } from '../../platform/ui/RootNavigator';
 import { useTheme } from '../../platform/ui/theme';
 import { getWebViewHost } from '../../platform/webview/hostInstance';
+import { addressToResume } from '../../platform/webview/lastPageAddress';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 import { PageArea } from './PageArea';
 import { WebPageFrameState } from './webPageFrameState';
@@ -29,6 +30,8 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
         url,
         settings,
         getHost: getWebViewHost,
+        // A screen Android created anew comes back at the page the user was on.
+        launchAddress: addressToResume,
         navigator,
         ownRoute: route,
       }),

@@ -66,7 +66,10 @@ function fakeNavigator(log: Entry[], routes: Route[]): Navigator {
   };
 }
 
-function setUp(routes: Route[] = [route('home', () => Promise.resolve('bubble'))]) {
+function setUp(
+  routes: Route[] = [route('home', () => Promise.resolve('bubble'))],
+  launchAddress = (start: string) => start,
+) {
   const log: Entry[] = [];
   const hosts = [fakeHost(log, 'first'), fakeHost(log, 'second')];
   let handedOut = 0;
@@ -74,6 +77,7 @@ function setUp(routes: Route[] = [route('home', () => Promise.resolve('bubble'))
     url,
     settings: webViewSettings,
     getHost: () => hosts[handedOut++].host,
+    launchAddress,
     navigator: fakeNavigator(log, routes),
     ownRoute: routes[0],
   });
@@ -159,6 +163,22 @@ test('launches with the start address, the settings and no script channels', () 
   state.initialise();
   report(rect(400));
   expect(log).toContainEqual(['launch', 'first', url, webViewSettings, [], rect(400)]);
+});
+
+test('launches where the launch address says, given the start address', () => {
+  const resumed = jest.fn(() => 'https://site.test/menu/42');
+  const { log, state, report } = setUp(undefined, resumed);
+  state.initialise();
+  report(rect(400));
+  expect(resumed.mock.calls).toEqual([[url]]);
+  expect(log).toContainEqual([
+    'launch',
+    'first',
+    'https://site.test/menu/42',
+    webViewSettings,
+    [],
+    rect(400),
+  ]);
 });
 
 test('teardown with a resize pending sends none and leaves no timer or subscription', () => {

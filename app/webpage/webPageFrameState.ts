@@ -16,6 +16,8 @@ export interface WebPageFrameCollaborators {
   readonly url: string;
   readonly settings: WebViewSettings;
   readonly getHost: () => WebViewHost;
+  /** Where the web view starts: the page it came back to, given the start address. */
+  readonly launchAddress: (url: string) => string;
   /** The navigator that holds the page frame. */
   readonly navigator: Navigator;
   /** The route the page frame is drawn in. */
@@ -90,7 +92,8 @@ export class WebPageFrameState {
   private onRect(rect: ScreenRect): void {
     if (this.lastRect === null) {
       this.lastRect = rect;
-      void this.host.launch(this.collaborators.url, this.collaborators.settings, [], rect);
+      const { url, settings, launchAddress } = this.collaborators;
+      void this.host.launch(launchAddress(url), settings, [], rect);
       return;
     }
     if (rectsEqual(rect, this.lastRect)) return;

@@ -1,5 +1,6 @@
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost, onCurrentHostChanged } from './hostInstance';
+import { lastPageAddress } from './lastPageAddress';
 
 const rectA = { left: 0, top: 30, right: 400, bottom: 800 };
 const rectB = { left: 0, top: 30, right: 800, bottom: 400 };
@@ -90,4 +91,18 @@ test('a cancelled subscription hears nothing more', () => {
   currentLayerHost()!.deliverBackRequest();
   expect(backRequests).not.toHaveBeenCalled();
   expect(kept).toHaveBeenCalledTimes(1);
+});
+
+test('the address a host delivered is remembered after its release; a released host adds none', async () => {
+  const host = getWebViewHost();
+  const layer = currentLayerHost()!;
+  const loaded = (url: string) =>
+    layer.deliverPageState({ kind: 'loadStarted', url, navigationType: 'other' });
+
+  loaded('https://site.test/menu/42');
+  await host.release();
+  expect(lastPageAddress()).toBe('https://site.test/menu/42');
+
+  loaded('https://site.test/late');
+  expect(lastPageAddress()).toBe('https://site.test/menu/42');
 });

@@ -1,3 +1,4 @@
+import { notePageState } from './lastPageAddress';
 import type {
   PageStateChange,
   ScreenRect,
@@ -108,6 +109,7 @@ class WebViewHostStore implements WebViewHost, LayerHost {
 
   deliverPageState(change: PageStateChange): void {
     if (this.released) return;
+    notePageState(change);
     for (const listener of [...this.pageListeners]) listener(change);
   }
 

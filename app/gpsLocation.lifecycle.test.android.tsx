@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import type {
+  LocationServiceStatus,
+  LocationStatusService,
+} from '../platform/location/LocationStatusService';
+import type { PermissionService, PermissionStatuses } from '../platform/location/PermissionService';
+import * as dialogs from '../platform/ui/dialogs';
+import { fakeAppState } from '../testing/fakeAppState';
+import { measureFromLayout } from '../testing/windowLayout';
+import { MyApp } from './main';
+
+interface Pending<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function pending<T>(): Pending<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+// Every request to the platform waits until the test answers it, in the order they were made.
+const mockPlatform = {
+  permissionRequests: [] as Pending<PermissionStatuses>[],
+  serviceQueries: [] as Pending<LocationServiceStatus>[],
+  ask<T>(list: Pending<T>[]): Promise<T> {
+    const request = pending<T>();
+    list.push(request);
+    return request.promise;
+  },
+};
+
+jest.mock('../platform/location/permissionService', () => ({
+  permissionService: (): PermissionService => ({
+    requestPermissions: () => mockPlatform.ask(mockPlatform.permissionRequests),
+  }),
+}));
+jest.mock('../platform/location/locationStatusService', () => ({
+  locationStatusService: {
+    serviceStatus: () => mockPlatform.ask(mockPlatform.serviceQueries),
+  } as LocationStatusService,
+}));
+jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
+
+const alertTitle = "Can't get current location";
+const all = { includeHiddenElements: true };
+const appState = fakeAppState();
+
+/** Lets every answer already given, and everything it sets off, run to its end. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const answerPermission = async (index: number, status: PermissionStatuses['location']) => {
+  mockPlatform.permissionRequests[index].resolve({ location: status });
+  await settle();
+};
+const answerService = async (index: number, status: LocationServiceStatus) => {
+  mockPlatform.serviceQueries[index].resolve(status);
+  await settle();
+};
+const requestsMade = () => mockPlatform.permissionRequests.length;
+const queriesMade = () => mockPlatform.serviceQueries.length;
+
+/** Android recreates the activity: React Native unmounts the tree and mounts a new `MyApp`. */
+async function recreated() {
+  screen.unmount();
+  render(<MyApp />);
+  await settle();
+}
+
+beforeEach(() => {
+  mockPlatform.permissionRequests.length = 0;
+  mockPlatform.serviceQueries.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  appState.install();
+  measureFromLayout();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('the first frame shows the strip and the page progress, with both checks started and unanswered', () => {
+  render(<MyApp />);
+
+  expect(screen.getByTestId('top-inset')).toHaveStyle({ height: 30 });
+  expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
+  expect(requestsMade()).toBe(1);
+  expect(queriesMade()).toBe(1);
+});
+
+test('under StrictMode and across rebuilds the start-up sequence runs once, and carries on', async () => {
+  const app = () => (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
+  );
+  render(app());
+  screen.rerender(app());
+  screen.rerender(app());
+  await settle();
+  expect(requestsMade()).toBe(1);
+  expect(queriesMade()).toBe(1);
+
+  // What StrictMode's second mount did not start, it did not stop either.
+  await answerPermission(0, 'denied');
+  expect(requestsMade()).toBe(2);
+  await answerService(0, 'disabled');
+  await answerService(1, 'disabled');
+  expect(screen.getAllByText(alertTitle)).toHaveLength(1);
+});
+
+test('a recreated screen runs the start-up sequence again and shows its own alert', async () => {
+  render(<MyApp />);
+  await settle();
+  await answerPermission(0, 'granted');
+  await answerService(0, 'enabled');
+
+  await recreated();
+  expect(requestsMade()).toBe(2);
+  expect(queriesMade()).toBe(2);
+
+  await answerPermission(1, 'denied');
+  expect(requestsMade()).toBe(3);
+  await answerService(1, 'disabled');
+  await answerService(2, 'disabled');
+  expect(screen.getAllByText(alertTitle)).toHaveLength(1);
+});
+
+async function alertOkPressed() {
+  await answerService(0, 'disabled');
+  await answerService(1, 'disabled');
+  await userEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  await settle();
+}
+
+// Each case leaves the first screen's work at one point, and lets it go on after the recreation.
+test.each<[string, () => Promise<void>, () => Promise<void>]>([
+  ['the first service query', async () => {}, () => answerService(0, 'disabled')],
+  [
+    'the second service query',
+    () => answerService(0, 'disabled'),
+    () => answerService(1, 'disabled'),
+  ],
+  ['a permission attempt', async () => {}, () => answerPermission(0, 'denied')],
+  [
+    'the next attempt, waiting for the return to the app',
+    () => answerPermission(0, 'neverAskAgain'),
+    async () => {
+      appState.changeTo('background', 'active');
+      await settle();
+    },
+  ],
+  [
+    'the check after "Ok", waiting for the return from the settings',
+    alertOkPressed,
+    async () => {
+      appState.changeTo('background', 'active');
+      await settle();
+    },
+  ],
+])(
+  'work pending for a torn-down screen shows and asks nothing: %s',
+  async (_case, before, after) => {
+    render(<MyApp />);
+    await settle();
+    await before();
+    const requests = requestsMade();
+    const queries = queriesMade();
+    const alerts = jest.spyOn(dialogs, 'showDialog');
+
+    await recreated();
+    // The new screen asks for itself, once; the old one's waits for a return are gone with it.
+    expect(requestsMade()).toBe(requests + 1);
+    expect(queriesMade()).toBe(queries + 1);
+    expect(appState.listenerCount()).toBe(0);
+    await after();
+
+    expect(requestsMade()).toBe(requests + 1);
+    expect(queriesMade()).toBe(queries + 1);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.queryByText(alertTitle, all)).toBeNull();
+  },
+);
+
+test('a recreated screen brings the page back at the address it was showing', async () => {
+  const painted = () => fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+  const webView = () => screen.getByTestId('web-view', all);
+  render(<MyApp />);
+  await settle();
+  painted();
+  await settle();
+  expect(webView().props.source).toEqual({ uri: 'https://example.test/' });
+  fireEvent(webView(), 'load', { nativeEvent: { url: 'https://example.test/' } });
+  fireEvent(webView(), 'loadStart', { nativeEvent: { url: 'https://example.test/menu/42' } });
+  // A link the page was refused, and a page that failed to load, are not where it comes back.
+  fireEvent(webView(), 'shouldStartLoadWithRequest', {
+    url: 'intent://scan/#Intent;end',
+    navigationType: 'click',
+  });
+  fireEvent(webView(), 'load', { nativeEvent: { url: 'https://example.test/pay' } });
+  fireEvent(webView(), 'error', {
+    nativeEvent: { url: 'https://example.test/pay' },
+    preventDefault: () => {},
+  });
+  await settle();
+
+  await recreated();
+  painted();
+  await settle();
+
+  expect(webView().props.source).toEqual({ uri: 'https://example.test/menu/42' });
+  expect(screen.getByTestId('web-view-layer', all)).toHaveStyle({ opacity: 0 });
+});
