@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appIdentity from './app/appIdentity.json';
 import { siteHostFrom, startAddressFor } from './config/siteHost';
+import themeColors from './platform/ui/themeColors.json';
 
 // Read when the app is built or the dev server starts; a bad value stops both with its reason.
 const startAddress = startAddressFor(siteHostFrom(process.env.SITE_HOST));
@@ -40,7 +41,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Android follows the system through the template's DayNight theme; expo-system-ui, which the
   // prebuild warning asks for, is only needed to force light or dark.
   userInterfaceStyle: 'automatic',
+  // Rendered from assets/icon/icon.svg by scripts/render-icon.mjs.
+  icon: './assets/icon/icon.png',
   android: {
+    adaptiveIcon: {
+      foregroundImage: './assets/icon/adaptive-foreground.png',
+      backgroundImage: './assets/icon/adaptive-background.png',
+      monochromeImage: './assets/icon/adaptive-foreground.png',
+    },
     package: 'com.zum.vespadorna',
     versionCode: 1,
     permissions: androidPermissions,
@@ -60,6 +68,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   extra: { startAddress },
   plugins: [
+    [
+      'expo-splash-screen',
+      {
+        // The first frame's background, so the step from the splash screen to the app changes no
+        // colour, in light mode and in dark.
+        backgroundColor: themeColors.light.background,
+        dark: { backgroundColor: themeColors.dark.background },
+        image: './assets/icon/icon.png',
+        imageWidth: 200,
+      },
+    ],
     [
       'expo-location',
       { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },

@@ -3,12 +3,14 @@
 //  - `expo export --platform android` builds the Hermes bytecode bundle;
 //  - `expo prebuild --platform android` (in a temporary copy of the project) generates the native
 //    project this app is meant to ship: label, package id, permissions, backup, cleartext, ABI,
-//    soft input mode, launcher activity, back handling, signing, resources;
+//    soft input mode, launcher activity, back handling, signing, resources, the splash screen's
+//    colours and the launcher icon;
 //  - a bad SITE_HOST stops `expo config`, `export` and `prebuild` with a message naming it, a
 //    good one reaches the config.
 // node:test runs the three groups side by side: `npm run check:android`.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -18,6 +20,7 @@ import { copyProject, listFiles, makeTempDir, projectRoot, runExpo, tail } from 
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require(path.join(projectRoot, 'node_modules/expo/config-plugins'));
+const themeColors = require(path.join(projectRoot, 'platform/ui/themeColors.json'));
 
 const expected = {
   label: 'ZUM.Vespadorna',
@@ -340,6 +343,97 @@ function checkPrebuild() {
             `AppTheme's parent is ${appTheme?.$.parent}; it must be a DayNight theme to follow the system`,
           );
         }
+      });
+    });
+
+    describe('the launch screen and the launcher icon', () => {
+      let res;
+      before(() => {
+        if (prebuild.code !== 0) fail('expo prebuild failed, so there is no project to check');
+        res = path.join(copy.dir, 'android/app/src/main/res');
+      });
+
+      const colourIn = async (folder, name) => {
+        const file = path.join(res, folder, 'colors.xml');
+        if (!fs.existsSync(file)) fail(`res/${folder}/colors.xml is missing`);
+        const colors = await XML.readXMLAsync({ path: file });
+        return colors.resources.color?.find((c) => c.$.name === name)?._;
+      };
+
+      test("the splash screen's background is the first frame's, in light and dark mode", async () => {
+        const wanted = [
+          ['values', themeColors.light.background],
+          ['values-night', themeColors.dark.background],
+        ];
+        const wrong = [];
+        for (const [folder, colour] of wanted) {
+          const found = await colourIn(folder, 'splashscreen_background');
+          if (found?.toLowerCase() !== colour.toLowerCase()) {
+            wrong.push(`res/${folder}: splashscreen_background is ${found}, not ${colour}`);
+          }
+        }
+        const styles = await XML.readXMLAsync({ path: path.join(res, 'values/styles.xml') });
+        const splash = styles.resources.style?.find((s) => s.$.name === 'Theme.App.SplashScreen');
+        const background = splash?.item?.find(
+          (item) => item.$.name === 'windowSplashScreenBackground',
+        )?._;
+        if (background !== '@color/splashscreen_background') {
+          wrong.push(`Theme.App.SplashScreen's windowSplashScreenBackground is ${background}`);
+        }
+        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+          path.join(copy.dir, 'android/app/src/main/AndroidManifest.xml'),
+        );
+        const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+        if (main.$['android:theme'] !== '@style/Theme.App.SplashScreen') {
+          wrong.push(
+            `the main activity's theme is ${main.$['android:theme']}, not the splash theme`,
+          );
+        }
+        if (wrong.length) fail(wrong.join('\n'));
+      });
+
+      test('the launcher icon is an adaptive icon of our own with a foreground and a background', async () => {
+        const problems = [];
+        for (const name of ['ic_launcher', 'ic_launcher_round']) {
+          const file = path.join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+          if (!fs.existsSync(file)) {
+            problems.push(`res/mipmap-anydpi-v26/${name}.xml is missing`);
+            continue;
+          }
+          const icon = (await XML.readXMLAsync({ path: file }))['adaptive-icon'];
+          for (const layer of ['foreground', 'background']) {
+            const drawable = icon?.[layer]?.[0]?.$['android:drawable'];
+            if (drawable !== `@mipmap/ic_launcher_${layer}`) {
+              problems.push(`${name}.xml: the ${layer} layer is ${drawable}`);
+            }
+          }
+        }
+        const template = path.join(projectRoot, 'node_modules/expo/template.tgz');
+        const templateFile = (member) =>
+          execFileSync('tar', ['-xzOf', template, `package/android/app/src/main/res/${member}`]);
+        for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+          for (const image of ['foreground', 'background', 'monochrome']) {
+            const file = path.join(res, `mipmap-${density}`, `ic_launcher_${image}.webp`);
+            if (!fs.existsSync(file))
+              problems.push(`mipmap-${density}/ic_launcher_${image}.webp is missing`);
+          }
+          for (const legacy of ['ic_launcher.webp', 'ic_launcher_round.webp']) {
+            const file = path.join(res, `mipmap-${density}`, legacy);
+            if (!fs.existsSync(file)) problems.push(`mipmap-${density}/${legacy} is missing`);
+            else if (fs.readFileSync(file).equals(templateFile(`mipmap-${density}/${legacy}`))) {
+              problems.push(`mipmap-${density}/${legacy} is still the project template's icon`);
+            }
+          }
+          const logo = path.join(res, `drawable-${density}`, 'splashscreen_logo.png');
+          if (!fs.existsSync(logo))
+            problems.push(`drawable-${density}/splashscreen_logo.png is missing`);
+          else if (
+            fs.readFileSync(logo).equals(templateFile(`drawable-${density}/splashscreen_logo.png`))
+          ) {
+            problems.push(`drawable-${density}/splashscreen_logo.png is still the template's`);
+          }
+        }
+        if (problems.length) fail(problems.join('\n'));
       });
     });
   });

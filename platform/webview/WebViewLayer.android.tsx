@@ -3,6 +3,7 @@ import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { useTheme } from '../ui/theme';
 import { androidWebViewProps, linkAction } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
 import { layerScripts } from './layerScripts';
@@ -25,6 +26,7 @@ const listensToPages = layerScripts.some((script) => script.onMessage !== undefi
 /** The native web view of the current host, laid over the window at the host's rectangle. */
 export function WebViewLayer() {
   const { host, view } = useLayerHost();
+  const theme = useTheme();
   const webView = useRef<WebView>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
   const history = useRef({ launch: 0, canGoBack: false });
@@ -93,7 +95,8 @@ export function WebViewLayer() {
         key={launch}
         ref={webView}
         testID="web-view"
-        style={styles.webView}
+        // What shows until the page paints: the library's default is white, even in dark mode.
+        style={[styles.webView, { backgroundColor: theme.colors.background }]}
         source={{ uri: view.url }}
         {...settingsProps}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

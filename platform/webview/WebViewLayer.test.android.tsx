@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, useColorScheme } from 'react-native';
 import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
 
 import { webViewSettings } from '../../app/webpage/webViewSettings';
+import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageStateChange } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
@@ -73,6 +74,24 @@ test('carries the settings to the web view', async () => {
     originWhitelist: ['*'],
   });
 });
+
+test.each([
+  { scheme: 'light', theme: lightTheme },
+  { scheme: 'dark', theme: darkTheme },
+] as const)(
+  "in $scheme mode the web view's own background is the theme's",
+  async ({ scheme, theme }) => {
+    jest.mocked(useColorScheme).mockReturnValue(scheme);
+    try {
+      await launched();
+      expect(StyleSheet.flatten(webView().props.style).backgroundColor).toBe(
+        theme.colors.background,
+      );
+    } finally {
+      jest.mocked(useColorScheme).mockReturnValue('light');
+    }
+  },
+);
 
 test("reports the page's load events to the host", async () => {
   const host = await launched();
