@@ -2,9 +2,15 @@
 // module and embeds the start address in the app's config. Nothing reads the variable at run time.
 // CommonJS, because the app config loader compiles app.config.ts alone and requires its imports.
 
+const { domainToASCII } = require('node:url');
+
+// The Expo CLI prints a ConfigError's message alone; any other error it prints with its stack.
+const { ConfigError } = require('expo/config');
+
 const defaultSiteHost = 'www.example.com';
 
-const label = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+const label = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
+const maxLabelLength = 63;
 
 /** @param {string} host @returns {string | undefined} */
 function problemWithHost(host) {
@@ -17,8 +23,19 @@ function problemWithHost(host) {
     }
     return undefined;
   }
+  if (/[\u0080-\uffff]/.test(host)) {
+    const ascii = domainToASCII(host);
+    return (
+      'a host name with letters outside ASCII must be written in its ASCII (xn--) form' +
+      (ascii ? `: ${ascii}` : '')
+    );
+  }
   if (host.length > 253) return 'the host name is longer than 253 characters';
   const labels = host.split('.');
+  const long = labels.find((part) => part.length > maxLabelLength);
+  if (long) {
+    return `the label "${long.slice(0, 20)}…" has ${long.length} characters; a label may have at most ${maxLabelLength}`;
+  }
   if (labels.some((part) => !label.test(part))) {
     return (
       'a host name is made of dot-separated labels of letters, digits and inner hyphens ' +
@@ -66,6 +83,9 @@ function problemWith(value) {
   }
   const hostProblem = problemWithHost(host);
   if (hostProblem) return hostProblem;
+  if (port !== undefined && /^0+[1-9]\d*$/.test(port) && Number(port) <= 65535) {
+    return `the port has a leading zero: write ${Number(port)}, not ${port}`;
+  }
   if (port !== undefined && !(/^[1-9]\d{0,4}$/.test(port) && Number(port) <= 65535)) {
     return 'the port must be a number from 1 to 65535';
   }
@@ -82,9 +102,10 @@ function siteHostFrom(value) {
   if (value === undefined) return defaultSiteHost;
   const problem = problemWith(value);
   if (problem) {
-    throw new Error(
+    throw new ConfigError(
       'SITE_HOST must be a bare host name with an optional port, such as www.example.com or ' +
         `127.0.0.1:8443; got ${JSON.stringify(value)}: ${problem}.`,
+      'INVALID_CONFIG',
     );
   }
   return value;

@@ -9,6 +9,8 @@ describe('SITE_HOST', () => {
     ['an IPv4 address with a port', '127.0.0.1:65535'],
     ['an IPv6 address with a port', '[::1]:8443'],
     ['labels with inner hyphens and digits', 'my-shop2.example-cdn.com'],
+    ['a label of 63 characters', `${'a'.repeat(63)}.example`],
+    ['a host name in its xn-- form', 'xn--bcher-kva.example'],
   ])('accepts %s: %s', (_, value) => {
     expect(startAddressFor(siteHostFrom(value))).toBe(`https://${value}/`);
   });
@@ -34,6 +36,10 @@ describe('SITE_HOST', () => {
     ['a trailing dot', 'shop.example.org.', /labels/],
     ['a label starting with a hyphen', '-shop.example.org', /labels/],
     ['an underscore', 'my_shop.example.org', /labels/],
+    ['letters outside ASCII', 'bücher.example', /xn--\) form: xn--bcher-kva\.example/],
+    ['letters outside ASCII, with a port', 'bücher.example:8443', /xn--bcher-kva\.example/],
+    ['a label over 63 characters', `${'a'.repeat(64)}.example`, /64 characters.*at most 63/],
+    ['a port with a leading zero', 'shop.example.org:08443', /leading zero: write 8443/],
     ['a port of 0', 'shop.example.org:0', /port/],
     ['a port above 65535', 'shop.example.org:65536', /port/],
     ['an empty port', 'shop.example.org:', /port/],

@@ -5,8 +5,8 @@
 //    project this app is meant to ship: label, package id, permissions, backup, cleartext, ABI,
 //    soft input mode, launcher activity, back handling, signing, resources, the splash screen's
 //    colours and the launcher icon;
-//  - a bad SITE_HOST stops `expo config`, `export` and `prebuild` with a message naming it, a
-//    good one reaches the config.
+//  - a bad SITE_HOST stops `expo config`, `export`, `prebuild` and `start` with one message naming
+//    it, a good one reaches the config.
 // node:test runs the three groups side by side: `npm run check:android`.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
@@ -444,7 +444,7 @@ function checkPrebuild() {
 
 function checkSiteHost() {
   describe('SITE_HOST at build time', () => {
-    test('a bad SITE_HOST stops expo config, export and prebuild, naming it', async () => {
+    test('a bad SITE_HOST stops expo config, export, prebuild and start, naming it once, without a trace', async () => {
       const badHost = { SITE_HOST: 'https://x' };
       const scratch = makeTempDir('bad-host');
       try {
@@ -458,14 +458,21 @@ function checkSiteHost() {
             cwd: scratch.dir,
             env: badHost,
           }),
+          runExpo(['start'], { env: badHost, timeoutMs: 60_000 }),
         ]);
-        const problems = ['config', 'export', 'prebuild'].flatMap((command, i) => {
-          const { code, output } = runs[i];
+        const problems = ['config', 'export', 'prebuild', 'start'].flatMap((command, i) => {
+          const { code, output, timedOut } = runs[i];
+          if (timedOut) return [`expo ${command} was still running after 60 s:\n${tail(output)}`];
           if (code === 0) return [`expo ${command} succeeded with SITE_HOST=https://x`];
           if (!output.includes('SITE_HOST') || !output.includes('"https://x"')) {
             return [
               `expo ${command} failed without naming SITE_HOST and "https://x":\n${tail(output)}`,
             ];
+          }
+          const told = output.split('SITE_HOST must be').length - 1;
+          if (told !== 1) return [`expo ${command} printed the reason ${told} times:\n${output}`];
+          if (/^ {4}at /m.test(output)) {
+            return [`expo ${command} printed a stack trace with the reason:\n${output}`];
           }
           return [];
         });

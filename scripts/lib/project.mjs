@@ -60,9 +60,10 @@ export function linkNodeModules(target) {
 
 /**
  * Runs the Expo CLI in `cwd` and resolves with its exit code and combined output (never rejects).
- * Network look-ups and prompts are off: every check works from the installed packages.
+ * Network look-ups and prompts are off: every check works from the installed packages. With
+ * `timeoutMs`, a CLI still running then is killed and the result has `timedOut: true`.
  */
-export function runExpo(args, { cwd = projectRoot, env = {} } = {}) {
+export function runExpo(args, { cwd = projectRoot, env = {}, timeoutMs } = {}) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [expoCli, ...args], {
       cwd,
@@ -79,10 +80,24 @@ export function runExpo(args, { cwd = projectRoot, env = {} } = {}) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
+    let timedOut = false;
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            child.kill('SIGKILL');
+          }, timeoutMs);
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', (error) => resolve({ code: -1, output: `${output}${error.message}` }));
-    child.on('close', (code) => resolve({ code: code ?? -1, output }));
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ code: -1, output: `${output}${error.message}`, timedOut });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code: code ?? -1, output, timedOut });
+    });
   });
 }
 
