@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+// Run by `npm run android` before `expo run:android`: says in one line what this machine lacks
+// for an Android build (the SDK, adb, a JDK), instead of the CLI's `spawn adb ENOENT` and a stack
+// after the prebuild.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The README section that says what an Android build needs. */
+export const readmeSection = 'Building a release for Android';
+
+// Where the Expo CLI looks for the SDK when neither variable is set
+// (node_modules/@expo/cli/build/src/start/platforms/android/AndroidSdk.js).
+function defaultSdkLocations(platform, home) {
+  if (platform === 'darwin') return [path.join(home, 'Library', 'Android', 'sdk')];
+  if (platform === 'win32') return [path.join(home, 'AppData', 'Local', 'Android', 'Sdk')];
+  return [path.join(home, 'Android', 'Sdk'), path.join(home, 'Android', 'sdk')];
+}
+
+function onPath(name, { env, platform, isExecutable }) {
+  const names = platform === 'win32' ? [`${name}.exe`, name] : [name];
+  return (env.PATH ?? '')
+    .split(platform === 'win32' ? ';' : ':')
+    .filter(Boolean)
+    .some((dir) => names.some((file) => isExecutable(path.join(dir, file))));
+}
+
+/**
+ * What an Android build would miss on `machine`, as one sentence, or undefined when nothing.
+ * The SDK and adb are found as the Expo CLI finds them: ANDROID_HOME, else the deprecated
+ * ANDROID_SDK_ROOT, else the default install location, with adb in its platform-tools.
+ *
+ * @param {{ env: Record<string, string | undefined>, platform: string, home: string,
+ *   isDirectory: (dir: string) => boolean, isExecutable: (file: string) => boolean }} machine
+ * @returns {string | undefined}
+ */
+export function missingForAndroid(machine) {
+  const { env, platform, home, isDirectory, isExecutable } = machine;
+  const exe = platform === 'win32' ? '.exe' : '';
+  let sdk;
+  for (const name of ['ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
+    const value = env[name];
+    if (!value) continue;
+    if (!isDirectory(value)) return `${name} is set to ${value}, which is not a folder`;
+    sdk = value;
+    break;
+  }
+  if (!sdk) {
+    const defaults = defaultSdkLocations(platform, home);
+    sdk = defaults.find(isDirectory);
+    if (!sdk) return `ANDROID_HOME is not set, and there is no Android SDK in ${defaults[0]}`;
+  }
+  const adb = path.join(sdk, 'platform-tools', `adb${exe}`);
+  if (!isExecutable(adb)) {
+    return `adb was not found at ${adb} (install the SDK's "Android SDK Platform-Tools")`;
+  }
+  if (env.JAVA_HOME) {
+    const java = path.join(env.JAVA_HOME, 'bin', `java${exe}`);
+    if (!isExecutable(java)) return `JAVA_HOME is set to ${env.JAVA_HOME}, which holds no bin/java`;
+  } else if (!onPath('java', machine)) {
+    return 'no JDK: JAVA_HOME is not set and java is not on PATH';
+  }
+  return undefined;
+}
+
+function isDirectory(dir) {
+  try {
+    return fs.statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const missing = missingForAndroid({
+    env: process.env,
+    platform: process.platform,
+    home: os.homedir(),
+    isDirectory,
+    isExecutable,
+  });
+  if (missing) {
+    console.error(`npm run android cannot build: ${missing}. See "${readmeSection}" in README.md.`);
+    process.exitCode = 1;
+  }
+}
