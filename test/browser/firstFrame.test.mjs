@@ -1,0 +1,197 @@
+// The web preview's first frame: drawn by the HTML page before any script has run, the same
+// picture as React's first render, and on screen at once; the site's frame, started by the page,
+// requested once and hidden until it has loaded.
+
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import {
+  blankPath,
+  browserEnvironment,
+  closeBrowserEnvironment,
+  keptScreenshotPath,
+  projectRoot,
+  testSiteColour,
+  viewport,
+} from './harness.mjs';
+import { readPng, sameColour } from './png.mjs';
+import { boxIs, fmtBox, inset, pageAreaOf, sleep, waitUntil, webView } from './view.mjs';
+
+const themeColors = JSON.parse(
+  readFileSync(path.join(projectRoot, 'platform/ui/themeColors.json'), 'utf8'),
+);
+const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+const indicatorSize = 36;
+
+after(closeBrowserEnvironment);
+
+async function newPage(browser, colorScheme = 'light') {
+  const context = await browser.newContext({ viewport, colorScheme });
+  context.setDefaultTimeout(5_000);
+  return { context, page: await context.newPage() };
+}
+
+/** Where the indicator sits when it is centred in the page area. */
+function centredIndicator({ width, height }) {
+  const area = pageAreaOf({ width, height });
+  return {
+    x: (area.width - indicatorSize) / 2,
+    y: area.y + (area.height - indicatorSize) / 2,
+    width: indicatorSize,
+    height: indicatorSize,
+  };
+}
+
+/** How many pixels of the box are painted in `colour`. */
+function pixelsIn(png, box, colour, tolerance) {
+  let count = 0;
+  for (let y = Math.floor(box.y); y < Math.ceil(box.y + box.height); y++) {
+    for (let x = Math.floor(box.x); x < Math.ceil(box.x + box.width); x++) {
+      if (sameColour(png.at(x, y), colour, tolerance)) count++;
+    }
+  }
+  return count;
+}
+
+const siteRequests = (site) => site.requests.filter((p) => p === '/').length;
+
+for (const scheme of ['light', 'dark']) {
+  test(`in ${scheme} mode React's first render replaces the HTML's first frame without a change`, async () => {
+    const { browser, appUrl, site } = await browserEnvironment();
+    site.loadDelayMs = 5_000;
+    const { context, page } = await newPage(browser, scheme);
+    try {
+      // Both indicators stand still at their start, so the two pictures can be compared pixel
+      // for pixel (set on a page of the app's origin, it holds for the app's page too); and the
+      // bundle is held back until the HTML's own frame has been looked at.
+      await page.goto(new URL(blankPath, appUrl).href);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+      let releaseBundle;
+      const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await bundleHeld;
+        await route.continue();
+      });
+
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      const htmlIndicator = page.locator('#first-frame [role="progressbar"]');
+      await htmlIndicator.waitFor({ state: 'visible' });
+      const before = readPng(await page.screenshot());
+      const htmlBox = await htmlIndicator.boundingBox();
+
+      releaseBundle();
+      const reactIndicator = page.getByTestId('page-progress');
+      await reactIndicator.waitFor({ state: 'visible', timeout: 15_000 });
+      assert.equal(await page.locator('#first-frame').count(), 0, 'the HTML frame is still there');
+      const afterwards = readPng(
+        await page.screenshot({ path: await keptScreenshotPath(`first-frame-${scheme}`) }),
+      );
+      const reactBox = await reactIndicator.boundingBox();
+
+      const wanted = centredIndicator(viewport);
+      for (const [who, box] of [
+        ['the HTML', htmlBox],
+        ['React', reactBox],
+      ]) {
+        assert.ok(
+          boxIs(box, wanted.x, wanted.y, wanted.width, wanted.height),
+          `${who} draws the indicator at ${fmtBox(box)}, not centred in the page area at ${fmtBox(wanted)}`,
+        );
+      }
+      const colours = themeColors[scheme];
+      assert.ok(
+        sameColour(before.at(viewport.width >> 1, inset >> 1), rgb(colours.background)),
+        `the strip is ${before.at(viewport.width >> 1, inset >> 1)}, not ${colours.background}`,
+      );
+      assert.ok(
+        pixelsIn(before, wanted, rgb(colours.primary), 24) >= 20,
+        `the HTML's indicator is not drawn in ${colours.primary}`,
+      );
+      let changed = 0;
+      let first;
+      for (let y = 0; y < viewport.height; y++) {
+        for (let x = 0; x < viewport.width; x++) {
+          if (!sameColour(before.at(x, y), afterwards.at(x, y), 2)) {
+            changed++;
+            first ??= `(${x}, ${y}): ${before.at(x, y)} → ${afterwards.at(x, y)}`;
+          }
+        }
+      }
+      assert.equal(
+        changed,
+        0,
+        `${changed} pixels changed with React's first render, first at ${first}`,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+describe('a first visit', () => {
+  test('a screenshot 100 ms after navigation shows the strip and the indicator', async () => {
+    const { browser, appUrl, site } = await browserEnvironment();
+    site.loadDelayMs = 1_500;
+    const { context, page } = await newPage(browser);
+    try {
+      const requestsBefore = siteRequests(site);
+      const started = performance.now();
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      await sleep(Math.max(0, 100 - (performance.now() - started)));
+      const png = readPng(
+        await page.screenshot({ path: await keptScreenshotPath('after-100-ms') }),
+      );
+      const takenAfter = performance.now() - started;
+
+      const { background, primary } = themeColors.light;
+      const strip = [0, viewport.width >> 1, viewport.width - 1].map((x) => png.at(x, inset >> 1));
+      assert.ok(
+        strip.every((pixel) => sameColour(pixel, rgb(background))),
+        `after ${takenAfter.toFixed(0)} ms the strip is ${JSON.stringify(strip)}, not ${background}`,
+      );
+      const indicator = centredIndicator(viewport);
+      const drawn = pixelsIn(png, indicator, rgb(primary), 24);
+      assert.ok(
+        drawn >= 20,
+        `after ${takenAfter.toFixed(0)} ms the indicator's box holds ${drawn} pixels of ${primary}`,
+      );
+      const corners = [
+        [0, inset],
+        [viewport.width - 1, viewport.height - 1],
+      ].map(([x, y]) => png.at(x, y));
+      assert.ok(
+        corners.every((pixel) => sameColour(pixel, rgb(background))),
+        `the page area is ${JSON.stringify(corners)} at its corners, not ${background}`,
+      );
+
+      const hidden = await page.evaluate(() =>
+        [...document.querySelectorAll('iframe')].map((frame) => getComputedStyle(frame).visibility),
+      );
+      assert.deepEqual(
+        [...new Set(hidden)],
+        ['hidden'],
+        `the site's frame is not hidden while the site loads: ${JSON.stringify(hidden)}`,
+      );
+
+      await waitUntil('the site to be shown', () => webView(page).isVisible(), 10_000);
+      const frames = await page.locator('iframe').count();
+      assert.equal(frames, 1, `${frames} iframes in the document once the site is shown`);
+      assert.equal(
+        siteRequests(site) - requestsBefore,
+        1,
+        'the site was requested more than once: the app did not take over the frame the HTML started',
+      );
+      const shown = readPng(await page.screenshot());
+      assert.ok(
+        sameColour(shown.at(viewport.width >> 1, (viewport.height + inset) >> 1), testSiteColour),
+        'the site is not painted over the page area once it is shown',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
