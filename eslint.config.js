@@ -26,7 +26,8 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx}'],
-    ignores: ['platform/**', '__mocks__/**'],
+    // The test fakes in testing/ may reach the libraries they stand in for.
+    ignores: ['platform/**', '__mocks__/**', 'testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -8,6 +8,7 @@ import type {
 import type { PermissionService, PermissionStatuses } from '../platform/location/PermissionService';
 import * as dialogs from '../platform/ui/dialogs';
 import { fakeAppState } from '../testing/fakeAppState';
+import { closeLaunchedActivity } from '../testing/launchedActivity';
 import { measureFromLayout } from '../testing/windowLayout';
 import { MyApp } from './main';
 
@@ -79,7 +80,10 @@ beforeEach(() => {
   measureFromLayout();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  closeLaunchedActivity();
+  jest.restoreAllMocks();
+});
 
 test('the first frame shows the strip and the page progress, with both checks started and unanswered', () => {
   render(<MyApp />);

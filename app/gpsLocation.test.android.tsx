@@ -1,6 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
+import { intentLauncher as platformIntentLauncher } from '../platform/intents/intentLauncher';
 import type { IntentLauncher } from '../platform/intents/IntentLauncher';
 import type { LocationServiceStatus } from '../platform/location/LocationStatusService';
 import type {
@@ -10,6 +11,7 @@ import type {
 } from '../platform/location/PermissionService';
 import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { fakeAppState } from '../testing/fakeAppState';
+import { closeLaunchedActivity } from '../testing/launchedActivity';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
@@ -325,7 +327,7 @@ describe('the alert\'s "Ok"', () => {
   const launchFailure = new Error('No Activity found to handle Intent');
   test.each<[string, IntentLauncher['launch'], Error | undefined]>([
     ['the launch fails', () => Promise.reject(launchFailure), launchFailure],
-    ['there is no settings screen', () => Promise.resolve(false), undefined],
+    ['there is no settings screen', () => Promise.resolve('unavailable'), undefined],
   ])('closes the alert and checks again at once when %s', async (_case, launch, pressOutcome) => {
     const { queries, state } = await showAlert(launch, ['enabled', 'enabled']);
     const presses = resultsOf(state, '_openLocationSettings');
@@ -339,5 +341,42 @@ describe('the alert\'s "Ok"', () => {
     await settle();
     expect(queries).toHaveBeenCalledTimes(3);
     expect(await outcomes(presses)).toEqual([pressOutcome]);
+  });
+
+  test('two alerts with "Ok" pressed in a row: both close, nothing fails, one check on the return', async () => {
+    // The platform's own launcher over the native module as it behaves: one activity at a time.
+    const locationStatusService = locationServiceAnswering([
+      'disabled',
+      'disabled',
+      'disabled',
+      'disabled',
+      'enabled',
+    ]);
+    const state = new _AskForPermissionState(
+      facilities({ locationStatusService, intentLauncher: platformIntentLauncher }),
+    );
+    renderScreen(state);
+    void state._gpsService();
+    void state._gpsService();
+    await settle();
+    const presses = resultsOf(state, '_openLocationSettings');
+
+    await userEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await settle();
+
+    expect(screen.queryByText(alertTitle, { includeHiddenElements: true })).toBeNull();
+    expect(presses).toHaveLength(2);
+    // The second settles at once, without an error; the first waits for the settings screen.
+    await expect(presses[1]).resolves.toBeUndefined();
+    expect(locationStatusService.serviceStatus).toHaveBeenCalledTimes(4);
+
+    changeTo('background', 'active');
+    closeLaunchedActivity();
+    await settle();
+    await expect(presses[0]).resolves.toBeUndefined();
+    expect(locationStatusService.serviceStatus).toHaveBeenCalledTimes(5);
+    expect(screen.queryByText(alertTitle)).toBeNull();
+    expect(appState.listenerCount()).toBe(0);
   });
 });

@@ -19,7 +19,7 @@ function facilities(overrides: Partial<LocationFacilities>): LocationFacilities 
   return {
     permissionService: () => ({ requestPermissions: () => never }),
     locationStatusService: { serviceStatus: () => never },
-    intentLauncher: { launch: jest.fn(() => Promise.resolve(false)) },
+    intentLauncher: { launch: jest.fn(() => Promise.resolve('unavailable' as const)) },
     waitForReturnToForeground,
     ...overrides,
   };
@@ -30,7 +30,7 @@ afterEach(() => jest.restoreAllMocks());
 test('a location service found off leads to nothing after the second query', async () => {
   const answers: LocationServiceStatus[] = ['disabled', 'disabled'];
   const serviceStatus = jest.fn(() => Promise.resolve(answers.shift() ?? never));
-  const intentLauncher = { launch: jest.fn(() => Promise.resolve(false)) };
+  const intentLauncher = { launch: jest.fn(() => Promise.resolve('unavailable' as const)) };
   const state = new _AskForPermissionState(
     facilities({ locationStatusService: { serviceStatus }, intentLauncher }),
   );

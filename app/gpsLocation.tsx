@@ -147,7 +147,10 @@ export class _AskForPermissionState {
     ));
   }
 
-  /** "Ok": completes when the launch has settled, failing with the launch's error. */
+  /**
+   * "Ok": completes when the launch has settled (the settings screen closed again, or none could
+   * be opened), failing with the launch's error.
+   */
   _openLocationSettings(navigator: Navigator): Promise<void> {
     const launched = this.facilities.intentLauncher.launch({ action: locationSettingsAction });
     navigator.pop();
@@ -160,8 +163,11 @@ export class _AskForPermissionState {
       void this._gpsService();
     };
     return launched.then(
-      (opened) => {
-        if (!opened) checkNow();
+      (outcome) => {
+        if (outcome === 'unavailable') checkNow();
+        // An earlier "Ok" has the settings screen open (two alerts, pressed in a row): that is
+        // what the user asked for, and the earlier one's return brings the check.
+        else if (outcome === 'alreadyOpen') back.cancel();
       },
       (error: unknown) => {
         checkNow();

@@ -2,10 +2,24 @@ export interface Intent {
   readonly action: string;
 }
 
+/** How a launch ended. */
+export type LaunchOutcome =
+  /** The activity was started and has since been closed again. */
+  | 'returned'
+  /**
+   * An activity started by an earlier launch is still open, and Android takes one at a time
+   * here: nothing new was started. The one open is what the user asked for.
+   */
+  | 'alreadyOpen'
+  /** The platform has no activities to start. */
+  | 'unavailable';
+
 export interface IntentLauncher {
   /**
-   * Starts the activity for the intent. Completes with true once it has been handed
-   * over, or with false at once where the platform has no activities to start.
+   * Starts the activity for the intent. Completes once that activity has been closed and Android
+   * has handed back its result, which can be long after it opened; at once with 'alreadyOpen'
+   * while an earlier launch's activity is open, or with 'unavailable' where there are no
+   * activities. Fails when Android cannot start it (no activity handles the intent).
    */
-  launch(intent: Intent): Promise<boolean>;
+  launch(intent: Intent): Promise<LaunchOutcome>;
 }

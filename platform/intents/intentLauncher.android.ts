@@ -10,11 +10,23 @@ interface NativeIntentLauncher {
 
 const nativeLauncher: NativeIntentLauncher = ExpoIntentLauncher;
 
+// The native module keeps one launch open at a time, until its activity's result comes back.
+const alreadyStartedCode = 'E_ACTIVITY_ALREADY_STARTED';
+
+function isAlreadyStarted(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === alreadyStartedCode;
+}
+
 export const intentLauncher: IntentLauncher = {
   async launch({ action }) {
-    // With empty parameters the intent holds the action alone: no data, category, flags, extras
-    // or component. The promise settles when the activity returns.
-    await nativeLauncher.startActivity(action, {});
-    return true;
+    try {
+      // With empty parameters the intent holds the action alone: no data, category, flags, extras
+      // or component. It is started for a result, so this settles when the activity is closed.
+      await nativeLauncher.startActivity(action, {});
+    } catch (error) {
+      if (isAlreadyStarted(error)) return 'alreadyOpen';
+      throw error;
+    }
+    return 'returned';
   },
 };

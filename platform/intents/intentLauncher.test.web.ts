@@ -2,9 +2,9 @@ import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { intentLauncher } from './intentLauncher';
 
-test('has no activity to start and completes with false', async () => {
+test('has no activity to start and completes at once as unavailable', async () => {
   await expect(
     intentLauncher.launch({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }),
-  ).resolves.toBe(false);
+  ).resolves.toBe('unavailable');
   expect(ExpoIntentLauncher.startActivity).not.toHaveBeenCalled();
 });

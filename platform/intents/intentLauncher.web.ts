@@ -2,5 +2,5 @@ import type { IntentLauncher } from './IntentLauncher';
 
 // A browser has no activities to start.
 export const intentLauncher: IntentLauncher = {
-  launch: () => Promise.resolve(false),
+  launch: () => Promise.resolve('unavailable'),
 };

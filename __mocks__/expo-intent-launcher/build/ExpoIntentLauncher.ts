@@ -1,8 +1,41 @@
-// The native module is missing under Jest. This stands in for it; tests set the answers they need.
+// The native module is missing under Jest. This stands in for it, following
+// android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt: startActivity starts
+// the activity for a result and settles only when Android hands that result back (`closeActivity`
+// here); while one is pending, another start fails with E_ACTIVITY_ALREADY_STARTED.
+let pendingResult: ((result: { resultCode: number }) => void) | null = null;
+
+class CodedError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 const ExpoIntentLauncher = {
-  startActivity: jest.fn(async (_activityAction: string, _params: object) => ({ resultCode: -1 })),
+  startActivity: jest.fn((_activityAction: string, _params: object) => {
+    if (pendingResult !== null) {
+      return Promise.reject(
+        new CodedError(
+          'E_ACTIVITY_ALREADY_STARTED',
+          'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+        ),
+      );
+    }
+    return new Promise<{ resultCode: number }>((resolve) => {
+      pendingResult = resolve;
+    });
+  }),
   openApplication: jest.fn((_packageName: string): void => {}),
   getApplicationIconAsync: jest.fn(async (_packageName: string) => ''),
 };
+
+/** The started activity is closed: Android hands its result back (RESULT_CANCELED by default). */
+export function closeActivity(resultCode = 0): void {
+  const deliver = pendingResult;
+  pendingResult = null;
+  deliver?.({ resultCode });
+}
 
 export default ExpoIntentLauncher;
