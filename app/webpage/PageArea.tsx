@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../platform/ui/theme';
+import { useWebViewShown } from '../../platform/webview/useLayerHost';
 import { rectsEqual, type ScreenRect } from '../../platform/webview/WebViewHost';
 
 export interface PageAreaProps {
@@ -9,9 +10,13 @@ export interface PageAreaProps {
   onRect?: (rect: ScreenRect) => void;
 }
 
-/** The page frame's body: a centred progress indicator, later covered by the web view. */
+/**
+ * The page frame's body: a centred progress indicator, later covered by the web view. Nobody sees
+ * it spin beneath a shown web view, so it stops there, and runs again if the web view is hidden.
+ */
 export function PageArea({ onRect }: PageAreaProps) {
   const theme = useTheme();
+  const covered = useWebViewShown();
   const area = useRef<View>(null);
   const lastReported = useRef<ScreenRect | null>(null);
   const target = useRef(onRect);
@@ -32,7 +37,12 @@ export function PageArea({ onRect }: PageAreaProps) {
 
   return (
     <View ref={area} testID="page-area" style={styles.area} onLayout={measure}>
-      <ActivityIndicator testID="page-progress" size="large" color={theme.colors.primary} />
+      <ActivityIndicator
+        testID="page-progress"
+        size="large"
+        color={theme.colors.primary}
+        animating={!covered}
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet, Text, View } from 'react-n
 import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
 
 import { showDialog } from '../../platform/ui/dialogs';
-import { currentLayerHost } from '../../platform/webview/hostInstance';
+import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
@@ -16,6 +16,10 @@ const all = { includeHiddenElements: true };
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const layerStyle = () => StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style);
+const layerRect = () => {
+  const { left, top, width, height } = layerStyle();
+  return { left, top, right: left + width, bottom: top + height };
+};
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -78,6 +82,28 @@ test('under StrictMode the first rectangle launches the web view hidden, and a f
   );
   expect(layer).toBeGreaterThan(area);
   expect(layer).toBeGreaterThan(progress);
+});
+
+test('the progress indicator spins until the web view is shown, and again while a relaunch is hidden', async () => {
+  const spinning = () => screen.getByTestId('page-progress', all).props.animating;
+  renderApp();
+  await settle();
+  expect(spinning()).toBe(true);
+  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+  await settle();
+  expect(spinning()).toBe(true);
+
+  fireEvent(webView(), 'load', { nativeEvent: { url } });
+  await settle();
+  expect(spinning()).toBe(false);
+
+  // A new web view for the same page, hidden until it has loaded.
+  await act(() => getWebViewHost().launch(url, webViewSettings, [], layerRect()));
+  expect(layerStyle().opacity).toBe(0);
+  expect(spinning()).toBe(true);
+  fireEvent(webView(), 'load', { nativeEvent: { url } });
+  await settle();
+  expect(spinning()).toBe(false);
 });
 
 test('the back key on the home screen does nothing; unmounting closes the web view and releases the host', async () => {

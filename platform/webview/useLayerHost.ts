@@ -21,3 +21,9 @@ export function useLayerHost(): { host: LayerHost | null; view: HostViewState } 
   const view = useSyncExternalStore(subscribe, snapshot, snapshot);
   return { host, view };
 }
+
+/** Whether a web view is open and shown, covering its rectangle of the window. */
+export function useWebViewShown(): boolean {
+  const { view } = useLayerHost();
+  return view.kind === 'open' && view.visible;
+}
