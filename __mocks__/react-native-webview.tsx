@@ -1,6 +1,12 @@
 import { createElement, forwardRef, useImperativeHandle, useState } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
+import {
+  finePermission,
+  type PermissionAwareActivity,
+  type PermissionListener,
+} from '../testing/fakeReactActivity';
+
 /** The commands a test can check; each mounted web view has its own. */
 export interface MockWebViewCommands {
   goBack: jest.Mock;
@@ -30,14 +36,83 @@ function createCommands(): MockWebViewCommands {
   };
 }
 
+let currentActivity: PermissionAwareActivity | null = null;
+
+/** The activity the web views reach for permissions (the React context's current activity). */
+export function setMockActivity(activity: PermissionAwareActivity | null): void {
+  currentActivity = activity;
+}
+
+const commonPermissionRequest = 3;
+
+/**
+ * A page's position request once the web view lets it through, as RNCWebChromeClient.java's
+ * onGeolocationPermissionsShowPrompt handles it: with precise location held it allows any origin;
+ * otherwise it asks the activity for precise location itself (queueing behind its own open
+ * request) and answers the page from that result.
+ */
+function createChromeClient() {
+  let waiting: { origin: string; callback: (allow: boolean) => void } | null = null;
+  let shown = false;
+  const pending: string[] = [];
+
+  const listener: PermissionListener = (_requestCode, permissions, grantResults) => {
+    shown = false;
+    permissions.forEach((permission, index) => {
+      if (permission === finePermission && waiting !== null) {
+        waiting.callback(grantResults[index]);
+        waiting = null;
+      }
+    });
+    if (pending.length > 0) {
+      request(pending.splice(0));
+      return false;
+    }
+    return true;
+  };
+
+  function request(permissions: string[]): void {
+    if (shown) {
+      pending.push(...permissions);
+      return;
+    }
+    if (currentActivity === null) {
+      throw new Error('Tried to use permissions API while not attached to an Activity.');
+    }
+    shown = true;
+    currentActivity.requestPermissions(permissions, commonPermissionRequest, listener);
+    pending.length = 0;
+  }
+
+  return {
+    onGeolocationPermissionsShowPrompt(origin: string, callback: (allow: boolean) => void): void {
+      if (currentActivity?.checkSelfPermission(finePermission) !== true) {
+        waiting = { origin, callback };
+        request([finePermission]);
+      } else {
+        callback(true);
+      }
+    },
+  };
+}
+
 /**
  * Draws a host element `RNCWebView` carrying every prop it was given, plus `commands`, the
- * instance's command mocks, so tests can fire its events and check what it was asked to do.
+ * instance's command mocks, so tests can fire its events and check what it was asked to do, and
+ * `geolocationPrompt(origin)`, a page's position request reaching the native web view: answered
+ * false at once while its geolocation setting is off (Android's WebSettings), and otherwise
+ * handed to the chrome client.
  */
 const WebView = forwardRef<MockWebViewCommands, WebViewProps>(function WebView(props, ref) {
   const [commands] = useState(createCommands);
+  const [chromeClient] = useState(createChromeClient);
   useImperativeHandle(ref, () => commands, [commands]);
-  return createElement('RNCWebView', { ...props, commands });
+  const geolocationPrompt = (origin: string) =>
+    new Promise<boolean>((resolve) => {
+      if (props.geolocationEnabled !== true) resolve(false);
+      else chromeClient.onGeolocationPermissionsShowPrompt(origin, resolve);
+    });
+  return createElement('RNCWebView', { ...props, commands, geolocationPrompt });
 });
 
 export { WebView };

@@ -68,6 +68,7 @@ function facilities(overrides: Partial<LocationFacilities>): LocationFacilities 
     locationStatusService: locationServiceAnswering([]),
     intentLauncher: { launch: jest.fn(() => never) },
     waitForReturnToForeground,
+    pageLocationAccess: { attemptStarted: jest.fn(), answered: jest.fn() },
     ...overrides,
   };
 }
@@ -168,6 +169,44 @@ describe('requestLocationPermission', () => {
     expect(requestPermissions.mock.calls).toEqual(requests.map(() => [['location']]));
     // A fresh handle for each request.
     expect(permissionService).toHaveBeenCalledTimes(requests.length);
+  });
+
+  test.each<[string, PermissionAnswer[], string[]]>([
+    ['a grant', ['granted'], ['page waits', 'request', 'page: held']],
+    [
+      'a refusal, then a grant',
+      ['denied', 'granted'],
+      ['page waits', 'request', 'page: not held', 'page waits', 'request', 'page: held'],
+    ],
+    [
+      'a map without location',
+      ['no entry'],
+      ['page waits', 'request', 'page: not held', 'page waits', 'request'],
+    ],
+    [
+      'an answer without asking, then a grant on return',
+      ['neverAskAgain', 'granted'],
+      ['page waits', 'request', 'page: not held', 'page waits', 'request', 'page: held'],
+    ],
+    ['an error', [new Error('no activity')], ['page waits', 'request', 'page: not held']],
+    ['no answer yet', [], ['page waits', 'request']],
+  ])('the page is told of each attempt and its answer: %s', async (_case, answers, expected) => {
+    const { permissionService } = permissionsAnswering(answers);
+    const pageLocationAccess = {
+      attemptStarted: () => events.push('page waits'),
+      answered: (granted: boolean) => events.push(granted ? 'page: held' : 'page: not held'),
+    };
+    const state = new _AskForPermissionState(facilities({ permissionService, pageLocationAccess }));
+    resultsOf(state, 'requestLocationPermission');
+
+    void state.requestLocationPermission();
+    await settle();
+    changeTo('background', 'active');
+    await settle();
+
+    expect(events.filter((event) => !event.startsWith('requestLocationPermission'))).toEqual(
+      expected,
+    );
   });
 
   test('an answer given without asking is followed by one attempt per return to the app', async () => {

@@ -21,6 +21,7 @@ function facilities(overrides: Partial<LocationFacilities>): LocationFacilities 
     locationStatusService: { serviceStatus: () => never },
     intentLauncher: { launch: jest.fn(() => Promise.resolve('unavailable' as const)) },
     waitForReturnToForeground,
+    pageLocationAccess: { attemptStarted: jest.fn(), answered: jest.fn() },
     ...overrides,
   };
 }

@@ -17,6 +17,10 @@ import { useRootNavigator } from '../platform/ui/RootNavigator';
 import type { WindowInsets } from '../platform/ui/insets';
 import { useTheme, type Theme } from '../platform/ui/theme';
 import { useWindowInsets } from '../platform/ui/windowInsets';
+import {
+  pageLocationAccess,
+  type PageLocationAccess,
+} from '../platform/webview/pageLocationAccess';
 import { startAddress } from './startAddress';
 import { WebPageFrame } from './webpage/WebPageFrame';
 import { webViewSettings } from './webpage/webViewSettings';
@@ -32,6 +36,8 @@ export interface LocationFacilities {
   locationStatusService: LocationStatusService;
   intentLauncher: IntentLauncher;
   waitForReturnToForeground(): ForegroundWait;
+  /** Told each attempt and its answer, so the page's own requests wait for the user's answer. */
+  pageLocationAccess: PageLocationAccess;
 }
 
 const platformFacilities: LocationFacilities = {
@@ -39,6 +45,7 @@ const platformFacilities: LocationFacilities = {
   locationStatusService,
   intentLauncher,
   waitForReturnToForeground,
+  pageLocationAccess,
 };
 
 /** Where the screen sits, as of its latest build: the alert's navigator and the platform. */
@@ -101,8 +108,18 @@ export class _AskForPermissionState {
   }
 
   async _requestPermission(): Promise<PermissionAnswer> {
-    const statuses = await this.facilities.permissionService().requestPermissions(['location']);
+    const { pageLocationAccess: page } = this.facilities;
+    page.attemptStarted();
+    const statuses = await this.facilities
+      .permissionService()
+      .requestPermissions(['location'])
+      .catch((error: unknown) => {
+        // No answer is coming: the page's waiting requests are refused rather than kept for ever.
+        page.answered(false);
+        throw error;
+      });
     const status = statuses.location;
+    page.answered(status === 'granted');
     return {
       granted: status === 'granted',
       answeredWithoutAsking: status === 'neverAskAgain' || status === 'restricted',

@@ -4,6 +4,7 @@ import { AppFrame } from '../platform/ui/AppFrame';
 import { WebViewLayer } from '../platform/webview/WebViewLayer';
 import appIdentity from './appIdentity.json';
 import { AskForPermission } from './gpsLocation';
+import { startAddress } from './startAddress';
 
 const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
@@ -14,7 +15,7 @@ export function MyApp() {
       home={<AskForPermission />}
       themeMode="system"
       locales={supportedLocales}
-      nativeLayer={<WebViewLayer />}
+      nativeLayer={<WebViewLayer siteAddress={startAddress} />}
     />
   );
 }

@@ -9,8 +9,12 @@ const themeColors = require('../platform/ui/themeColors.json');
 
 /** The id the web view layer looks for to take over the page that is already loading. */
 const earlyWebViewId = 'early-web-view';
-/** The features the site's frame may use; the web view layer's frame must carry the same. */
-const webViewAllow = 'geolocation';
+/**
+ * The features the site's frame may use, for the site's origin only (not for a page of another
+ * origin the frame goes on to); the web view layer's frame must carry the same.
+ * @param {string} startAddress
+ */
+const webViewAllow = (startAddress) => `geolocation ${new URL(startAddress).origin}`;
 /** The top strip's height in CSS pixels, as the home screen lays it out in a browser. */
 const stripHeight = 30;
 /** react-native-web's large ActivityIndicator. */
@@ -96,7 +100,7 @@ function webIndexHtml(startAddress) {
     <noscript>You need to enable JavaScript to run this app.</noscript>
     <!-- React's first render replaces the first frame inside the root with the same picture. -->
     <div id="root"><div id="first-frame" data-testid="first-frame"><div class="strip"></div><div class="area"><div class="indicator" role="progressbar" aria-valuemin="0" aria-valuemax="1">${indicator}</div></div></div></div>
-    <iframe id="${earlyWebViewId}" src="${address}" allow="${webViewAllow}" onload="this.dataset.loaded = ''; this.style.visibility = 'visible';"></iframe>
+    <iframe id="${earlyWebViewId}" src="${address}" allow="${escapeHtml(webViewAllow(startAddress))}" onload="this.dataset.loaded = ''; this.style.visibility = 'visible';"></iframe>
   </body>
 </html>
 `;

@@ -19,7 +19,7 @@ test.each([
     expect(page.querySelector('link[rel="preconnect"]')?.getAttribute('href')).toBe(origin);
     const frame = page.querySelector('iframe#early-web-view');
     expect(frame?.getAttribute('src')).toBe(address);
-    expect(frame?.getAttribute('allow')).toBe('geolocation');
+    expect(frame?.getAttribute('allow')).toBe(`geolocation ${origin}`);
   },
 );
 

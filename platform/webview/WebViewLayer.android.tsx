@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -6,7 +6,9 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { useTheme } from '../ui/theme';
 import { androidWebViewProps, linkAction } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
+import type { WebViewLayerProps } from './layerProps';
 import { layerScripts } from './layerScripts';
+import { onPageLocationAnswer, pageLocationState } from './pageLocationAccess';
 import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
 import type { PageStateKind } from './WebViewHost';
@@ -23,10 +25,18 @@ function pageState(
 // Without a listener the library gives the page no message bridge at all.
 const listensToPages = layerScripts.some((script) => script.onMessage !== undefined);
 
+const locationHeld = () => pageLocationState() === 'held';
+
+// A blob: document (a receipt the page made) has the origin of the page that made it.
+const documentOrigin = (url: string) => originOf(url.replace(/^blob:/i, ''));
+
 /** The native web view of the current host, laid over the window at the host's rectangle. */
-export function WebViewLayer() {
+export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
   const { host, view } = useLayerHost();
   const theme = useTheme();
+  const held = useSyncExternalStore(onPageLocationAnswer, locationHeld, locationHeld);
+  // The origin of the main frame's document, from the start of its load.
+  const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
   const webView = useRef<WebView>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
   const history = useRef({ launch: 0, canGoBack: false });
@@ -48,13 +58,24 @@ export function WebViewLayer() {
 
   const settings = view.kind === 'open' ? view.settings : null;
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
-  const siteOrigin = view.kind === 'open' ? (originOf(view.url) ?? '') : '';
-  const pageScripts = useMemo(() => joinPageScripts(layerScripts, siteOrigin), [siteOrigin]);
+  const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
+  const pageScripts = useMemo(
+    () => (siteOrigin === null ? '' : joinPageScripts(layerScripts, siteOrigin)),
+    [siteOrigin],
+  );
 
   if (host === null || view.kind === 'closed' || settings === null || settingsProps === null) {
     return null;
   }
   const { launch, rect, visible } = view;
+  const pageOrigin = pageAt.launch === launch ? pageAt.origin : originOf(view.url);
+  // Switched on only when no request of the page can reach Android: the library asks Android
+  // itself while precise location is not held, and grants every origin once it is.
+  const geolocationEnabled =
+    settingsProps.geolocationEnabled === true &&
+    held &&
+    siteOrigin !== null &&
+    pageOrigin === siteOrigin;
   // An answer goes to the web view of the launch that got the message, or nowhere.
   const page: PagePort = {
     run(javascript) {
@@ -99,18 +120,22 @@ export function WebViewLayer() {
         style={[styles.webView, { backgroundColor: theme.colors.background }]}
         source={{ uri: view.url }}
         {...settingsProps}
+        geolocationEnabled={geolocationEnabled}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         injectedJavaScriptBeforeContentLoaded={pageScripts === '' ? undefined : pageScripts}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={
-          listensToPages
+          listensToPages && siteOrigin !== null
             ? (event) => routePageMessage(layerScripts, siteOrigin, event.nativeEvent, page)
             : undefined
         }
         onNavigationStateChange={(navigation) => {
           history.current = { launch, canGoBack: navigation.canGoBack };
         }}
-        onLoadStart={(event) => pageState(host, 'loadStarted', event.nativeEvent)}
+        onLoadStart={(event) => {
+          setPageAt({ launch, origin: documentOrigin(event.nativeEvent.url) });
+          pageState(host, 'loadStarted', event.nativeEvent);
+        }}
         // onLoad fires once per finished load, failed ones included; onLoadEnd fires twice for those.
         onLoad={(event) => pageState(host, 'loadFinished', event.nativeEvent)}
         onError={(event) => {

@@ -69,7 +69,8 @@ test('carries the settings to the web view', async () => {
   await launched();
   expect(webView().props).toMatchObject({
     javaScriptEnabled: true,
-    geolocationEnabled: true,
+    // Off until the app holds precise location: the page's requests must not ask Android.
+    geolocationEnabled: false,
     setSupportMultipleWindows: false,
     originWhitelist: ['*'],
   });

@@ -105,7 +105,7 @@ describe("the HTML page's frame of the site", () => {
     const host = getWebViewHost();
     const changes: PageStateChange[] = [];
     host.onPageStateChanged((change) => changes.push(change));
-    await act(async () => root.render(<WebViewLayer />));
+    await act(async () => root.render(<WebViewLayer siteAddress={url} />));
     await act(() => host.launch(url, webViewSettings, [], rect));
     return { host, changes };
   }
@@ -198,7 +198,7 @@ describe("the HTML page's frame of the site", () => {
   test("carries the same allowances as the layer's own frame", async () => {
     const page = new DOMParser().parseFromString(webIndexHtml(url), 'text/html');
     const host = getWebViewHost();
-    await act(async () => root.render(<WebViewLayer />));
+    await act(async () => root.render(<WebViewLayer siteAddress={url} />));
     await act(() => host.launch(url, webViewSettings, [], rect));
 
     expect(page.getElementById('early-web-view')?.getAttribute('allow')).toBe(

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 
 import { AdoptedWebView, earlyWebViewFor } from './earlyWebView';
+import type { WebViewLayerProps } from './layerProps';
+import { originOf } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
 import type { ScreenRect } from './WebViewHost';
-
-const frameAllow = 'geolocation';
 
 function frameStyle(rect: ScreenRect, visible: boolean): Record<string, string> {
   return {
@@ -18,8 +18,14 @@ function frameStyle(rect: ScreenRect, visible: boolean): Record<string, string> 
   };
 }
 
-/** The web preview's stand-in for the native web view: an iframe fixed over the host's rectangle. */
-export function WebViewLayer() {
+/**
+ * The web preview's stand-in for the native web view: an iframe fixed over the host's rectangle.
+ * The browser asks for the position itself, and lets only the site's origin ask.
+ */
+export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
+  const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
+  // The same as the HTML page's early frame (config/webIndexHtml.js), or that frame is not taken.
+  const frameAllow = siteOrigin === null ? 'geolocation' : `geolocation ${siteOrigin}`;
   const { host, view } = useLayerHost();
   if (host === null || view.kind === 'closed') return null;
   const { rect, url, visible } = view;

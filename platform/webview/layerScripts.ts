@@ -1,4 +1,5 @@
+import { pageLocationScript } from './pageLocationScript';
 import type { PageScript } from './pageScripts';
 
 /** The scripts every page in the Android web view gets, in this order. */
-export const layerScripts: readonly PageScript[] = [];
+export const layerScripts: readonly PageScript[] = [pageLocationScript];

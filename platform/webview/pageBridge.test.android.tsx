@@ -37,7 +37,7 @@ afterEach(async () => {
 
 async function launched() {
   const host = getWebViewHost();
-  render(<WebViewLayer />);
+  render(<WebViewLayer siteAddress={url} />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   return host;
 }
@@ -59,6 +59,14 @@ test('hands the site’s messages to their channel, which answers into the page'
   expect(received.map(({ message }) => message.data)).toEqual([{ channel: 'echo', n: 1 }]);
   received[0].page.run('answer()');
   expect(commands().injectJavaScript).toHaveBeenCalledWith('answer()');
+});
+
+test('without a site the pages get no scripts and no message bridge', async () => {
+  const host = getWebViewHost();
+  render(<WebViewLayer />);
+  await act(() => host.launch(url, webViewSettings, [], rect));
+  expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  expect(webView().props.onMessage).toBeUndefined();
 });
 
 test('an answer for a web view that was relaunched or closed goes nowhere', async () => {

@@ -1,0 +1,156 @@
+import { View } from 'react-native';
+import type { MockWebViewCommands } from '../__mocks__/react-native-webview';
+import { pageAnswerDelayMs } from '../platform/webview/pageLocationScript';
+import { fakePage } from '../testing/fakePage';
+import {
+  coarsePermission,
+  expoLocationOver,
+  fakeReactActivity,
+  finePermission,
+} from '../testing/fakeReactActivity';
+
+// expo-location's native module, answering through the test's activity.
+const mockNative: { current: ReturnType<typeof expoLocationOver> | null } = { current: null };
+jest.mock('../platform/location/nativeLocation', () => ({
+  nativeLocation: {
+    requestForegroundPermissionsAsync: () =>
+      mockNative.current!.requestForegroundPermissionsAsync(),
+    hasServicesEnabledAsync: () => mockNative.current!.hasServicesEnabledAsync(),
+  },
+}));
+jest.mock('./startAddress', () => ({ startAddress: 'https://shop.test/' }));
+
+const site = 'https://shop.test';
+const partner = 'https://partner.test';
+const denied = { error: 1, message: 'User denied Geolocation' };
+const all = { includeHiddenElements: true };
+// Long enough for the app's answer to reach the page.
+const answerWait = pageAnswerDelayMs + 50;
+
+// A fresh process per test, with real time passing: slow on a busy machine.
+jest.setTimeout(20_000);
+
+type Library = typeof import('@testing-library/react-native/pure');
+
+/** A fresh process of the app on a phone whose activity is `activity`, its page area laid out. */
+async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
+  mockNative.current = expoLocationOver(activity);
+  let library!: Library;
+  let MyApp!: typeof import('./main').MyApp;
+  jest.isolateModules(() => {
+    // The web view mock of this process, the one its layer draws; requireMock would give the
+    // test file's own.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const webViewMock: typeof import('../__mocks__/react-native-webview') = require('react-native-webview');
+    webViewMock.setMockActivity(activity);
+    library = jest.requireActual<Library>('@testing-library/react-native/pure');
+    ({ MyApp } = jest.requireActual<typeof import('./main')>('./main'));
+  });
+  const { act, fireEvent, render } = library;
+  const settle = (ms = 0) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  const screen = render(<MyApp />);
+  await settle();
+  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+  await settle();
+  const webView = () => screen.getByTestId('web-view', all);
+
+  /** A new document of `origin` in the web view, with the web view's scripts run in it. */
+  const load = async (url: string) => {
+    const origin = new URL(url).origin;
+    fireEvent(webView(), 'loadStart', { nativeEvent: { url } });
+    await settle();
+    const page = fakePage({
+      origin,
+      nativePrompt: (from) => webView().props.geolocationPrompt(from),
+      postMessage: (data) =>
+        void act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: origin } })),
+    });
+    const commands = webView().props.commands as MockWebViewCommands;
+    commands.injectJavaScript.mockImplementation((javascript: string) => page.run(javascript));
+    page.run(webView().props.injectedJavaScriptBeforeContentLoaded);
+    return page;
+  };
+  /** A position request that skips the page's script and goes straight to the web view. */
+  const bypass = (origin: string): Promise<boolean> => webView().props.geolocationPrompt(origin);
+  return { settle, load, bypass, unmount: screen.unmount };
+}
+
+let lines: string[];
+
+beforeEach(() => {
+  jest
+    .spyOn(View.prototype, 'measureInWindow')
+    .mockImplementation((callback) => callback(0, 30, 400, 770));
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('the page asking while the app’s dialog is open neither stalls the app nor asks Android itself', async () => {
+  const activity = fakeReactActivity();
+  const app = await appOn(activity);
+  expect(activity.dialogOpen).toBe(true);
+
+  const page = await app.load('https://shop.test/');
+  page.getCurrentPosition({ enableHighAccuracy: true });
+  await app.settle(answerWait);
+  expect(await app.bypass(site)).toBe(false);
+  expect(page.outcomes).toEqual([]);
+  expect(activity.requests).toEqual([[finePermission, coarsePermission]]);
+
+  activity.answer(finePermission, coarsePermission);
+  await app.settle(answerWait);
+  expect(lines).toEqual(['requestLocationPermission true']);
+  expect(page.outcomes).toEqual([{ position: 1 }]);
+  expect(page.realCalls).toEqual([['getCurrentPosition', { enableHighAccuracy: true }]]);
+  expect(activity.requests).toHaveLength(1);
+  app.unmount();
+});
+
+test('a refusal in the app’s dialog answers the page PERMISSION_DENIED; the app asks again', async () => {
+  const activity = fakeReactActivity();
+  const app = await appOn(activity);
+  const page = await app.load('https://shop.test/');
+  page.getCurrentPosition();
+  page.watchPosition();
+  await app.settle();
+
+  activity.answer();
+  await app.settle(answerWait);
+  expect(lines).toEqual(['requestLocationPermission false']);
+  expect(page.outcomes).toEqual([denied, denied]);
+
+  // Asked during the second dialog, the page gets that dialog's answer.
+  page.getCurrentPosition();
+  await app.settle(answerWait);
+  activity.answer(finePermission, coarsePermission);
+  await app.settle(answerWait);
+  expect(page.outcomes).toEqual([denied, denied, { position: 1 }]);
+  expect(activity.requests).toEqual([
+    [finePermission, coarsePermission],
+    [finePermission, coarsePermission],
+  ]);
+  app.unmount();
+});
+
+test('a page of another origin gets PERMISSION_DENIED without a request reaching Android; the site keeps the position', async () => {
+  const activity = fakeReactActivity();
+  const app = await appOn(activity);
+  activity.answer(finePermission, coarsePermission);
+  await app.settle();
+
+  const other = await app.load('https://partner.test/pay?order=1');
+  other.getCurrentPosition();
+  await app.settle(answerWait);
+  expect(other.outcomes).toEqual([denied]);
+  expect(other.realCalls).toEqual([]);
+  expect(await app.bypass(partner)).toBe(false);
+
+  const back = await app.load('https://shop.test/orders/1');
+  back.getCurrentPosition();
+  await app.settle(answerWait);
+  expect(back.outcomes).toEqual([{ position: 1 }]);
+  expect(activity.requests).toHaveLength(1);
+  app.unmount();
+});

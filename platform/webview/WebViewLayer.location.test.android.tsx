@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { webViewSettings } from '../../app/webpage/webViewSettings';
+import { currentLayerHost, getWebViewHost } from './hostInstance';
+import { pageLocationAccess } from './pageLocationAccess';
+import { WebViewLayer } from './WebViewLayer';
+
+const site = 'https://shop.test/';
+const rect = { left: 0, top: 30, right: 400, bottom: 800 };
+const all = { includeHiddenElements: true };
+const webView = () => screen.getByTestId('web-view', all);
+
+afterEach(async () => {
+  if (currentLayerHost() !== null) await act(() => getWebViewHost().release());
+});
+
+/** The web view's geolocation setting once the main frame has started loading `url`. */
+async function geolocationAt(url: string | null, siteAddress: string | null = site) {
+  const host = getWebViewHost();
+  render(<WebViewLayer siteAddress={siteAddress ?? undefined} />);
+  await act(() => host.launch(site, webViewSettings, [], rect));
+  if (url !== null) fireEvent(webView(), 'loadStart', { nativeEvent: { url } });
+  return webView().props.geolocationEnabled as boolean;
+}
+
+// The record is the process's; these run in order, before and after the app holds location.
+test.each([
+  ['while the first attempt waits', () => {}],
+  ['after a refusal', () => pageLocationAccess.answered(false)],
+  ['during the next attempt', () => pageLocationAccess.attemptStarted()],
+])('off at the start page %s', async (_case, step) => {
+  step();
+  expect(await geolocationAt(null)).toBe(false);
+});
+
+describe('once precise location is held', () => {
+  beforeAll(() => pageLocationAccess.answered(true));
+
+  test.each<[string, string | null, string | null, boolean]>([
+    ['the start page', null, site, true],
+    ['another page of the site', 'https://shop.test/orders?id=2', site, true],
+    ['a partner page', 'https://partner.test/pay', site, false],
+    ['the site over plain http', 'http://shop.test/', site, false],
+    ['a blank document', 'about:blank', site, false],
+    ['a data: document', 'data:text/html,<p>hi', site, false],
+    ['a receipt the site made', 'blob:https://shop.test/3f2a', site, true],
+    ['a layer told no site', null, null, false],
+  ])('at %s', async (_case, url, siteAddress, enabled) => {
+    expect(await geolocationAt(url, siteAddress)).toBe(enabled);
+  });
+
+  test('follows the main frame back to the site', async () => {
+    await geolocationAt('https://partner.test/pay');
+    fireEvent(webView(), 'loadStart', { nativeEvent: { url: 'https://shop.test/thanks' } });
+    expect(webView().props.geolocationEnabled).toBe(true);
+  });
+
+  test('a relaunch starts from its own address', async () => {
+    await geolocationAt('https://partner.test/pay');
+    await act(() => getWebViewHost().launch(site, webViewSettings, [], rect));
+    expect(webView().props.geolocationEnabled).toBe(true);
+  });
+});

@@ -1,0 +1,142 @@
+import { fakePage } from '../../testing/fakePage';
+import { pageLocationScript } from './pageLocationScript';
+
+const site = 'https://shop.test';
+const denied = { error: 1, message: 'User denied Geolocation' };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** A document with the script run in it, as the web view runs it before the page's own. */
+function pageWithScript(origin = site, bridge = true) {
+  const posted: unknown[] = [];
+  const page = fakePage({
+    origin,
+    postMessage: bridge ? (data) => posted.push(JSON.parse(data)) : undefined,
+  });
+  page.run(pageLocationScript.source(site));
+  const answer = (granted: boolean) => page.run(`window.__pageLocationAnswer(${granted});`);
+  return { ...page, posted, answer };
+}
+
+const ask = { channel: 'location', ask: true };
+
+test('holds the site’s requests, asking the app once, and passes them on after a yes', async () => {
+  const page = pageWithScript();
+  const options = { enableHighAccuracy: true, timeout: 5000 };
+  page.getCurrentPosition(options);
+  const watch = page.watchPosition({ maximumAge: 0 });
+  await flush();
+  expect(page.posted).toEqual([ask]);
+  expect(page.realCalls).toEqual([]);
+  expect(page.outcomes).toEqual([]);
+
+  page.answer(true);
+  await flush();
+  expect(page.realCalls).toEqual([
+    ['getCurrentPosition', options],
+    ['watchPosition', { maximumAge: 0 }],
+  ]);
+  expect(page.outcomes).toEqual([{ position: 1 }, { position: 2 }]);
+
+  // After a yes the page's later requests go straight through, and its watch ids keep working.
+  page.getCurrentPosition();
+  page.geolocation.clearWatch(watch);
+  await flush();
+  expect(page.posted).toEqual([ask]);
+  expect(page.realCalls.slice(2)).toEqual([
+    ['getCurrentPosition', undefined],
+    ['clearWatch', 101],
+  ]);
+});
+
+test('after a no the held requests fail with PERMISSION_DENIED, and the next one asks again', async () => {
+  const page = pageWithScript();
+  page.getCurrentPosition();
+  page.watchPosition();
+  page.answer(false);
+  await flush();
+  expect(page.outcomes).toEqual([denied, denied]);
+  expect(page.realCalls).toEqual([]);
+
+  page.getCurrentPosition();
+  await flush();
+  expect(page.posted).toEqual([ask, ask]);
+  page.answer(true);
+  await flush();
+  expect(page.outcomes).toEqual([denied, denied, { position: 1 }]);
+});
+
+test('a watch cleared before the answer is never started; another one is', async () => {
+  const page = pageWithScript();
+  const first = page.watchPosition();
+  const second = page.watchPosition();
+  expect(first).not.toBe(second);
+  page.geolocation.clearWatch(first);
+  page.geolocation.clearWatch(12345);
+  page.answer(true);
+  await flush();
+  expect(page.realCalls).toEqual([['watchPosition', undefined]]);
+  expect(page.outcomes).toEqual([{ position: 1 }]);
+});
+
+test.each([
+  ['another origin', 'https://partner.test'],
+  ['a look-alike origin', 'https://shop.test.partner.test'],
+  ['a data: document', 'null'],
+  ['the site over plain http', 'http://shop.test'],
+])(
+  'a page of %s gets PERMISSION_DENIED without asking, even if it answers itself',
+  async (_case, origin) => {
+    const page = pageWithScript(origin);
+    page.answer(true);
+    page.getCurrentPosition();
+    const watch = page.watchPosition();
+    page.geolocation.clearWatch(watch);
+    await flush();
+    expect(page.outcomes).toEqual([denied, denied]);
+    expect(page.posted).toEqual([]);
+    expect(page.realCalls).toEqual([]);
+  },
+);
+
+test('without the message bridge the site’s requests fail instead of waiting for ever', async () => {
+  const page = pageWithScript(site, false);
+  page.getCurrentPosition();
+  await flush();
+  expect(page.outcomes).toEqual([denied]);
+  expect(page.realCalls).toEqual([]);
+});
+
+test('requests without an error callback are refused quietly', async () => {
+  const page = pageWithScript();
+  const other = pageWithScript('https://partner.test');
+  expect(() => {
+    page.geolocation.getCurrentPosition(() => {});
+    page.geolocation.watchPosition(() => {});
+    other.geolocation.getCurrentPosition(() => {});
+    page.answer(false);
+  }).not.toThrow();
+  await flush();
+  expect(page.realCalls).toEqual([]);
+});
+
+test('a call without a success callback fails as the browser’s own does', () => {
+  const page = pageWithScript();
+  expect(() => page.geolocation.getCurrentPosition(undefined as never)).toThrow(TypeError);
+  expect(() => page.geolocation.watchPosition(undefined as never)).toThrow(TypeError);
+});
+
+test('run twice in one document, the script wraps the geolocation once', async () => {
+  const page = pageWithScript();
+  page.run(pageLocationScript.source(site));
+  page.getCurrentPosition();
+  page.answer(true);
+  await flush();
+  expect(page.realCalls).toEqual([['getCurrentPosition', undefined]]);
+  expect(page.outcomes).toEqual([{ position: 1 }]);
+});
+
+test('a document without geolocation is left alone', () => {
+  const page = fakePage({ origin: site, postMessage: () => {} });
+  delete (page.window.navigator as { geolocation?: unknown }).geolocation;
+  expect(() => page.run(pageLocationScript.source(site))).not.toThrow();
+});
