@@ -206,3 +206,10 @@ describe("the HTML page's frame of the site", () => {
     );
   });
 });
+
+test('with the site named, only its origin may ask the browser for the position', async () => {
+  const host = getWebViewHost();
+  await act(async () => root.render(<WebViewLayer siteAddress="https://Site.test:443/" />));
+  await act(() => host.launch('https://site.test/orders/1', webViewSettings, [], rect));
+  expect(iframe()!.getAttribute('allow')).toBe('geolocation https://site.test');
+});
