@@ -34,7 +34,7 @@ export interface LocationFacilities {
   /** A fresh handle for each request. */
   permissionService(): PermissionService;
   locationStatusService: LocationStatusService;
-  intentLauncher: IntentLauncher;
+  intentLauncher: Pick<IntentLauncher, 'launch'>;
   waitForReturnToForeground(): ForegroundWait;
   /** Told each attempt and its answer, so the page's own requests wait for the user's answer. */
   pageLocationAccess: PageLocationAccess;

@@ -30,6 +30,7 @@ function fakeHost(log: Entry[], name = 'host') {
       request('launch', name, launchUrl, settings, channels, launchRect),
     resize: (resizeRect) => request('resize', name, resizeRect, Date.now()),
     show: () => request('show', name),
+    load: (loadUrl) => request('load', name, loadUrl),
     release: () => request('release', name),
     onBackRequest(listener) {
       back.add(listener);

@@ -22,4 +22,10 @@ export interface IntentLauncher {
    * activities. Fails when Android cannot start it (no activity handles the intent).
    */
   launch(intent: Intent): Promise<LaunchOutcome>;
+  /**
+   * Opens an address in the app that takes it from a browser: a VIEW intent in the BROWSABLE
+   * category with the address as its data, and nothing else. Completes with true once handed
+   * over, or with false at once where the platform has no activities; fails when no app takes it.
+   */
+  openBrowsable(address: string): Promise<boolean>;
 }

@@ -4,8 +4,14 @@ import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import type { IntentLauncher } from './IntentLauncher';
 
+interface BrowsableParams {
+  data: string;
+  category: string;
+  flags: number;
+}
+
 interface NativeIntentLauncher {
-  startActivity(action: string, params: Record<string, never>): Promise<unknown>;
+  startActivity(action: string, params: Record<string, never> | BrowsableParams): Promise<unknown>;
 }
 
 const nativeLauncher: NativeIntentLauncher = ExpoIntentLauncher;
@@ -16,6 +22,8 @@ const alreadyStartedCode = 'E_ACTIVITY_ALREADY_STARTED';
 function isAlreadyStarted(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === alreadyStartedCode;
 }
+
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
 export const intentLauncher: IntentLauncher = {
   async launch({ action }) {
@@ -29,4 +37,17 @@ export const intentLauncher: IntentLauncher = {
     }
     return 'returned';
   },
+
+  // The module starts every activity for a result and keeps one launch pending until it
+  // returns. In a task of its own the other app answers "cancelled" at once, so a payment app
+  // left open never holds up the location settings launch. With no app for the address the
+  // start fails and so does the promise.
+  openBrowsable: (address) =>
+    nativeLauncher
+      .startActivity('android.intent.action.VIEW', {
+        data: address,
+        category: 'android.intent.category.BROWSABLE',
+        flags: FLAG_ACTIVITY_NEW_TASK,
+      })
+      .then(() => true),
 };

@@ -53,3 +53,33 @@ test('a failing start fails the launch', async () => {
     failure,
   );
 });
+
+test('opens an address as a browser would: VIEW, BROWSABLE, the data, in a task of its own', async () => {
+  await expect(intentLauncher.openBrowsable('walletpay://pay/42')).resolves.toBe(true);
+
+  expect(startActivity.mock.calls).toEqual([
+    [
+      'android.intent.action.VIEW',
+      {
+        data: 'walletpay://pay/42',
+        category: 'android.intent.category.BROWSABLE',
+        flags: 0x10000000,
+      },
+    ],
+  ]);
+});
+
+test('an open address never holds up the next settings launch', async () => {
+  await intentLauncher.openBrowsable('walletpay://pay/42');
+  const launch = intentLauncher.launch({ action });
+  expect(startActivity).toHaveBeenCalledTimes(2);
+  closeActivity();
+  await expect(launch).resolves.toBe('returned');
+});
+
+test('an address no app takes fails the open', async () => {
+  const failure = new Error('No Activity found to handle Intent');
+  startActivity.mockRejectedValueOnce(failure);
+
+  await expect(intentLauncher.openBrowsable('walletpay://pay')).rejects.toBe(failure);
+});

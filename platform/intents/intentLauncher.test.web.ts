@@ -8,3 +8,8 @@ test('has no activity to start and completes at once as unavailable', async () =
   ).resolves.toBe('unavailable');
   expect(ExpoIntentLauncher.startActivity).not.toHaveBeenCalled();
 });
+
+test('has no app to open an address in and completes with false', async () => {
+  await expect(intentLauncher.openBrowsable('walletpay://pay')).resolves.toBe(false);
+  expect(ExpoIntentLauncher.startActivity).not.toHaveBeenCalled();
+});

@@ -61,6 +61,8 @@ export interface WebViewHost {
     rect: ScreenRect,
   ): Promise<void>;
   resize(rect: ScreenRect): Promise<void>;
+  /** The open web view loads the address, as if the page went there; with none open, nothing. */
+  load(url: string): Promise<void>;
   show(): Promise<void>;
   /** Stops event delivery; the next `getWebViewHost()` creates a new instance. */
   release(): Promise<void>;

@@ -3,9 +3,11 @@ import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { intentLauncher } from '../intents/intentLauncher';
 import { useTheme } from '../ui/theme';
 import { androidWebViewProps, linkAction } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
+import { followIntentAddress } from './intentAddress';
 import type { WebViewLayerProps } from './layerProps';
 import { layerScripts } from './layerScripts';
 import { onPageLocationAnswer, pageLocationState } from './pageLocationAccess';
@@ -56,6 +58,15 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
     return () => subscription.remove();
   }, [host]);
 
+  const requestedLoad = view.kind === 'open' ? view.requestedLoad : null;
+  useEffect(() => {
+    // The page goes there itself: the address meets the link decision and joins its history.
+    if (requestedLoad !== null)
+      webView.current?.injectJavaScript(
+        `window.location.assign(${JSON.stringify(requestedLoad.url)});true;`,
+      );
+  }, [requestedLoad]);
+
   const settings = view.kind === 'open' ? view.settings : null;
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
   const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
@@ -92,6 +103,10 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
     if (action === 'handOver') {
       // canOpenURL would need each scheme declared in the manifest; openURL does not.
       Linking.openURL(request.url).catch(() => {});
+    } else if (action === 'intent') {
+      void followIntentAddress(request.url, intentLauncher.openBrowsable, (address) => {
+        void host.load(address);
+      });
     }
     return action === 'load';
   };

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, useColorScheme } from 'react-native';
 import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
 
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
@@ -131,6 +133,62 @@ test('a link the phone cannot open is dropped quietly', async () => {
   await launched();
   expect(webView().props.onShouldStartLoadWithRequest({ url: 'geo:0,0' })).toBe(false);
   await act(() => Promise.resolve());
+});
+
+describe('intent: addresses', () => {
+  const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
+  const payment =
+    'intent://pay/42#Intent;scheme=walletpay;package=com.bank.wallet;S.browser_fallback_url=https%3A%2F%2Fbank.test%2Fpay%2F42;end';
+
+  beforeEach(() => startActivity.mockClear());
+
+  test('go to the app that takes the data address, never into the page', async () => {
+    await launched();
+    expect(webView().props.onShouldStartLoadWithRequest({ url: payment })).toBe(false);
+    await act(() => Promise.resolve());
+
+    expect(startActivity.mock.calls).toEqual([
+      [
+        'android.intent.action.VIEW',
+        expect.objectContaining({
+          data: 'walletpay://pay/42',
+          category: 'android.intent.category.BROWSABLE',
+        }),
+      ],
+    ]);
+    expect(commands().injectJavaScript).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  test('with no app for it the page goes to the https fallback', async () => {
+    startActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await launched();
+    webView().props.onShouldStartLoadWithRequest({ url: payment });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    expect(commands().injectJavaScript.mock.calls).toEqual([
+      ['window.location.assign("https://bank.test/pay/42");true;'],
+    ]);
+  });
+
+  test('a malformed one starts nothing', async () => {
+    await launched();
+    webView().props.onShouldStartLoadWithRequest({ url: payment.replace(';end', '') });
+    await act(() => Promise.resolve());
+    expect(startActivity).not.toHaveBeenCalled();
+  });
+});
+
+test('a load sends the open page to the address, once per request', async () => {
+  const host = await launched();
+  await act(() => host.load('https://site.test/orders/7'));
+  await act(() => host.load('https://site.test/orders/7'));
+  await act(() => host.resize({ ...rect, bottom: 700 }));
+
+  expect(commands().injectJavaScript.mock.calls).toEqual([
+    ['window.location.assign("https://site.test/orders/7");true;'],
+    ['window.location.assign("https://site.test/orders/7");true;'],
+  ]);
 });
 
 describe('the back key', () => {

@@ -56,6 +56,17 @@ test('an iframe over the rectangle, hidden until shown, gone when closed', async
   expect(iframe()).toBeNull();
 });
 
+test('a load points the same iframe at the address', async () => {
+  const host = getWebViewHost();
+  await act(async () => root.render(<WebViewLayer />));
+  await act(() => host.launch(url, webViewSettings, [], rect));
+  const frame = iframe()!;
+
+  await act(() => host.load('https://site.test/orders/7'));
+  expect(iframe()).toBe(frame);
+  expect(frame.src).toBe('https://site.test/orders/7');
+});
+
 test("the iframe's load event is a finished load", async () => {
   const host = getWebViewHost();
   await act(async () => root.render(<WebViewLayer />));

@@ -28,7 +28,10 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
   const frameAllow = siteOrigin === null ? 'geolocation' : `geolocation ${siteOrigin}`;
   const { host, view } = useLayerHost();
   if (host === null || view.kind === 'closed') return null;
-  const { rect, url, visible } = view;
+  const { rect, visible } = view;
+  // The frame's own navigations are out of reach across origins; a load sets its address, in a
+  // new frame when the early one shows another.
+  const url = view.requestedLoad?.url ?? view.url;
   const style = frameStyle(rect, visible);
   const onLoad = () =>
     host.deliverPageState({ kind: 'loadFinished', url, navigationType: 'other' });

@@ -58,7 +58,7 @@ export function androidWebViewProps(settings: WebViewSettings): SettingsProps {
   };
 }
 
-export type LinkAction = 'load' | 'handOver' | 'block';
+export type LinkAction = 'load' | 'handOver' | 'intent' | 'block';
 
 const handedOverSchemes = new Set(['tel:', 'mailto:', 'sms:', 'geo:']);
 
@@ -69,7 +69,8 @@ function schemeOf(url: string): string {
 
 /**
  * What to do with an address the page navigates to: load it here, hand it to the phone's apps,
- * or drop it. Intent, content and javascript addresses never leave the web view.
+ * read it as an intent for another app, or drop it. File, content and javascript addresses never
+ * leave the web view.
  */
 export function linkAction(url: string, settings: WebViewSettings): LinkAction {
   if (settings.invalidUrlRegex !== null && new RegExp(settings.invalidUrlRegex).test(url)) {
@@ -81,5 +82,6 @@ export function linkAction(url: string, settings: WebViewSettings): LinkAction {
   if (scheme === 'about:' || scheme === 'blob:') return 'load';
   if (scheme === 'file:' && settings.allowFileURLs) return 'load';
   if (settings.enableAppScheme && handedOverSchemes.has(scheme)) return 'handOver';
+  if (settings.enableAppScheme && scheme === 'intent:') return 'intent';
   return 'block';
 }

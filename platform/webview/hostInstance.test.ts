@@ -46,6 +46,29 @@ test('a launch without hidden is visible at once; resize and show need an open w
   expect(currentLayerHost()!.viewState).toMatchObject({ kind: 'open', rect: rectA, visible: true });
 });
 
+test('a load needs an open web view, follows the launch before it and is new each time', async () => {
+  const host = getWebViewHost();
+  await host.load('https://site.test/early');
+  expect(currentLayerHost()!.viewState).toEqual({ kind: 'closed' });
+
+  void host.launch('https://site.test/', webViewSettings, [], rectA);
+  await host.load('https://site.test/orders/7');
+  const first = currentLayerHost()!.viewState;
+  expect(first).toMatchObject({
+    url: 'https://site.test/',
+    requestedLoad: { url: 'https://site.test/orders/7' },
+  });
+
+  await host.load('https://site.test/orders/7');
+  const second = currentLayerHost()!.viewState;
+  expect(second.kind === 'open' && second.requestedLoad).not.toBe(
+    first.kind === 'open' && first.requestedLoad,
+  );
+
+  await host.launch('https://site.test/', webViewSettings, [], rectA);
+  expect(currentLayerHost()!.viewState).toMatchObject({ requestedLoad: null });
+});
+
 test('is one instance until released; a released host delivers nothing and the next use gets a new one', async () => {
   const host = getWebViewHost();
   expect(getWebViewHost()).toBe(host);

@@ -18,6 +18,8 @@ export type HostViewState =
       readonly settings: WebViewSettings;
       readonly rect: ScreenRect;
       readonly visible: boolean;
+      /** The latest address asked for by `load`, a new object for each request. */
+      readonly requestedLoad: { readonly url: string } | null;
     };
 
 const closedView: HostViewState = { kind: 'closed' };
@@ -28,6 +30,7 @@ export interface LayerHost {
   onViewStateChanged(listener: () => void): () => void;
   deliverBackRequest(): void;
   deliverPageState(change: PageStateChange): void;
+  load(url: string): Promise<void>;
 }
 
 let launches = 0;
@@ -60,6 +63,7 @@ class WebViewHostStore implements WebViewHost, LayerHost {
         settings,
         rect,
         visible: !settings.hidden,
+        requestedLoad: null,
       });
     });
   }
@@ -68,6 +72,13 @@ class WebViewHostStore implements WebViewHost, LayerHost {
     return this.enqueue(() => {
       const view = this.viewState;
       if (view.kind === 'open') this.setView({ ...view, rect });
+    });
+  }
+
+  load(url: string): Promise<void> {
+    return this.enqueue(() => {
+      const view = this.viewState;
+      if (view.kind === 'open') this.setView({ ...view, requestedLoad: { url } });
     });
   }
 

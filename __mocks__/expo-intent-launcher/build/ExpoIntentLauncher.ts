@@ -1,7 +1,9 @@
 // The native module is missing under Jest. This stands in for it, following
 // android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt: startActivity starts
 // the activity for a result and settles only when Android hands that result back (`closeActivity`
-// here); while one is pending, another start fails with E_ACTIVITY_ALREADY_STARTED.
+// here); while one is pending, another start fails with E_ACTIVITY_ALREADY_STARTED. An activity
+// started with FLAG_ACTIVITY_NEW_TASK runs in a task of its own, and Android hands back
+// RESULT_CANCELED at once for it.
 let pendingResult: ((result: { resultCode: number }) => void) | null = null;
 
 class CodedError extends Error {
@@ -13,8 +15,10 @@ class CodedError extends Error {
   }
 }
 
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
 const ExpoIntentLauncher = {
-  startActivity: jest.fn((_activityAction: string, _params: object) => {
+  startActivity: jest.fn((_activityAction: string, params: { flags?: number }) => {
     if (pendingResult !== null) {
       return Promise.reject(
         new CodedError(
@@ -22,6 +26,9 @@ const ExpoIntentLauncher = {
           'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
         ),
       );
+    }
+    if (((params.flags ?? 0) & FLAG_ACTIVITY_NEW_TASK) !== 0) {
+      return Promise.resolve({ resultCode: 0 });
     }
     return new Promise<{ resultCode: number }>((resolve) => {
       pendingResult = resolve;

@@ -1,0 +1,70 @@
+/** What an `intent:` address from a page may ask for here: a VIEW of one data address. */
+export interface IntentAddress {
+  /** `scheme:` + the part after `intent:`; null when the address names no scheme. */
+  readonly data: string | null;
+  /** `S.browser_fallback_url`, only when it is an https address. */
+  readonly fallbackUrl: string | null;
+}
+
+// Schemes whose data would reach the app's own files, run script or wrap another intent.
+const refusedSchemes =
+  /^(about|android-app|blob|content|data|file|filesystem|intent|javascript|vbscript)$/;
+
+// Parts left out of the view: categories, type, flags and extras other than the fallback.
+const ignoredKeys = /^(category|type|launchFlags|sourceBounds|package|[SBbcdfils]\..+)$/;
+
+// React Native's URL class does not validate, so the address is checked by hand: https, then a
+// host (no user info, no backslash), then the path, query or fragment.
+const httpsPattern = /^https:\/\/[^/?#@\\]+(?:[/?#][^\\]*)?$/i;
+
+/**
+ * Reads `intent:<rest>#Intent;key=value;…;end` as Android writes it. Answers null for an address
+ * that is malformed or asks for more than a view: a component, a selector (`SEL`), another action.
+ */
+export function parseIntentAddress(url: string): IntentAddress | null {
+  const match = /^intent:([^#]*)#Intent;((?:[^;#]*;)*)end$/i.exec(url);
+  if (match === null || /[\s\u0000-\u001f\u007f]/.test(url)) return null;
+  let scheme: string | null = null;
+  let fallbackUrl: string | null = null;
+  for (const part of match[2].split(';').slice(0, -1)) {
+    const eq = part.indexOf('=');
+    const key = part.slice(0, eq);
+    let value: string;
+    try {
+      value = decodeURIComponent(part.slice(eq + 1));
+    } catch {
+      return null;
+    }
+    if (eq < 1) return null;
+    if (key === 'scheme') {
+      scheme = value.toLowerCase();
+      if (!/^[a-z][a-z0-9+.-]*$/.test(scheme) || refusedSchemes.test(scheme)) return null;
+    } else if (key === 'S.browser_fallback_url') {
+      fallbackUrl = httpsPattern.test(value) ? value : null;
+    } else if (key === 'action' ? value !== 'android.intent.action.VIEW' : !ignoredKeys.test(key)) {
+      return null;
+    }
+  }
+  return { data: scheme !== null && match[1] !== '' ? `${scheme}:${match[1]}` : null, fallbackUrl };
+}
+
+/**
+ * Hands an `intent:` address to the app that takes its data address (`open` fails when none
+ * does), else loads its https fallback. A malformed or overreaching address is dropped.
+ */
+export function followIntentAddress(
+  url: string,
+  open: (address: string) => Promise<boolean>,
+  load: (url: string) => void,
+): Promise<void> {
+  const intent = parseIntentAddress(url);
+  const fallBack = () => {
+    if (intent?.fallbackUrl) load(intent.fallbackUrl);
+  };
+  const data = intent?.data;
+  // A web address wrapped in an intent is just a link.
+  if (data && /^https?:/.test(data)) load(data);
+  else if (data) return open(data).then((opened) => void (opened || fallBack()), fallBack);
+  else fallBack();
+  return Promise.resolve();
+}
