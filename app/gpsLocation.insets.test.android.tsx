@@ -77,11 +77,14 @@ const elapse = (ms: number) =>
 /** The page area is drawn again, as after any change of the window. */
 const painted = () => fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
 
+/** The app started on a phone with this window, its insets reported and the page moved there. */
 async function launched(metrics: WindowMetrics) {
   fakeWindow.reset(metrics);
   render(<MyApp />);
   painted();
   await elapse(0);
+  painted();
+  await elapse(250);
 }
 
 beforeEach(() => {
@@ -100,7 +103,7 @@ test.each<[string, WindowMetrics]>([
   ['portrait with gesture navigation and a tall status bar', portraitGesture],
   ['landscape, cutout on the left and navigation bar on the right', landscapeCutoutLeft],
   ['landscape, navigation bar on the left and cutout on the right', landscapeCutoutRight],
-])('%s: the web view is launched inside the insets', async (_case, metrics) => {
+])('%s: the web view lies inside the insets', async (_case, metrics) => {
   await launched(metrics);
 
   expect(webViewRect()).toEqual(clearArea(metrics));
@@ -112,9 +115,11 @@ test.each([
   [{ top: 0, right: 0, bottom: 0, left: 0 }, 30],
   [{ top: 24, right: 0, bottom: 0, left: 0 }, 30],
   [{ top: 48, right: 0, bottom: 0, left: 0 }, 48],
-])('with insets %o the strip at the top is %i high from the first frame', (insets, strip) => {
+])('with insets %o the strip at the top is %i high', async (insets, strip) => {
   fakeWindow.reset({ ...portrait3Button, insets });
   render(<MyApp />);
+  expect(screen.getByTestId('top-inset')).toHaveStyle({ height: 30 });
+  await elapse(0);
   expect(screen.getByTestId('top-inset')).toHaveStyle({ height: strip });
   expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
 });
@@ -158,8 +163,8 @@ test.each<[string, WindowMetrics, Step[]]>([
   },
 );
 
-test('insets unknown when the first frame is drawn: their first report moves the web view inside them once', async () => {
-  fakeWindow.reset(portrait3Button, false);
+test('a page area laid out before the first report is launched there, and moved inside the insets once, 250 ms later', async () => {
+  fakeWindow.reset(portrait3Button);
   render(<MyApp />);
   painted();
   const resize = jest.spyOn(getWebViewHost(), 'resize');
@@ -167,16 +172,11 @@ test('insets unknown when the first frame is drawn: their first report moves the
   expect(webViewRect()).toEqual(clearArea({ ...portrait3Button, insets: noInsets }));
 
   painted();
-  await elapse(250);
+  await elapse(249);
+  expect(resize).not.toHaveBeenCalled();
+  await elapse(1);
   expect(resize).toHaveBeenCalledTimes(1);
   expect(webViewRect()).toEqual(clearArea(portrait3Button));
-});
-
-test('the first frame already has the insets the system knows, so the first report moves nothing', async () => {
-  await launched(portrait3Button);
-  const resize = jest.spyOn(getWebViewHost(), 'resize');
-  painted();
   await elapse(1000);
-  expect(resize).not.toHaveBeenCalled();
-  expect(webViewRect()).toEqual(clearArea(portrait3Button));
+  expect(resize).toHaveBeenCalledTimes(1);
 });

@@ -7,14 +7,14 @@ export interface WindowMetrics {
   readonly insets: WindowInsets;
 }
 
-export const portraitWindow: WindowMetrics = {
+// Tests that do not look at the insets run without any, so a report changes nothing for them.
+export const plainWindow: WindowMetrics = {
   width: 412,
   height: 915,
-  insets: { top: 24, right: 0, bottom: 0, left: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-let current: WindowMetrics = portraitWindow;
-let activity = true;
+let current: WindowMetrics = plainWindow;
 const listeners = new Set<() => void>();
 
 /**
@@ -25,13 +25,8 @@ export const fakeWindow = {
   get metrics(): WindowMetrics {
     return current;
   },
-  /** Whether an activity is up when the native module is asked for the window's metrics. */
-  get hasActivity(): boolean {
-    return activity;
-  },
-  reset(metrics: WindowMetrics = portraitWindow, hasActivity = true): void {
+  reset(metrics: WindowMetrics = plainWindow): void {
     current = metrics;
-    activity = hasActivity;
   },
   change(metrics: WindowMetrics): void {
     current = metrics;

@@ -1,34 +1,26 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-// The package's entry brings its own provider, views and hooks; the native view that reports the
-// insets and the module that knows them at start are all the app needs.
-import NativeSafeAreaContext from 'react-native-safe-area-context/src/specs/NativeSafeAreaContext';
-import NativeSafeAreaProvider, {
-  type Event as InsetsEvent,
-} from 'react-native-safe-area-context/src/specs/NativeSafeAreaProvider';
-import type { NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
+// The package's entry brings its own provider, views, hooks and start-up metrics (about 9 KB of the
+// bundle); the native view that reports the insets is all the app needs.
+import { NativeSafeAreaProvider } from 'react-native-safe-area-context/src/NativeSafeAreaProvider';
 
 import { insetsEqual, noInsets, type WindowInsets } from './insets';
 
 const InsetsContext = createContext<WindowInsets>(noInsets);
-
-// Asked at mount rather than at load, so a screen created again after a rotation starts right.
-function insetsNow(): WindowInsets {
-  const known = NativeSafeAreaContext?.getConstants?.().initialWindowMetrics?.insets;
-  return known ? copy(known) : noInsets;
-}
 
 function copy({ top, right, bottom, left }: WindowInsets): WindowInsets {
   return { top, right, bottom, left };
 }
 
 /**
- * Follows the system bars' and cutouts' insets of the window: the native view reports them when
- * it is first drawn and whenever they change (rotation, navigation mode, multi-window).
+ * Follows the system bars' and cutouts' insets of the window: the native view reports them once it
+ * is first drawn, and again whenever they change (rotation, navigation mode, multi-window). Until
+ * the first report they are taken as zero; a page laid out meanwhile moves with it, as with any
+ * later change.
  */
 export function WindowInsetsProvider({ children }: { children?: ReactNode }) {
-  const [insets, setInsets] = useState(insetsNow);
-  const onInsetsChange = useCallback((event: NativeSyntheticEvent<InsetsEvent>) => {
+  const [insets, setInsets] = useState(noInsets);
+  const onInsetsChange = useCallback((event: NativeSyntheticEvent<{ insets: WindowInsets }>) => {
     const reported = event.nativeEvent.insets;
     setInsets((current) => (insetsEqual(current, reported) ? current : copy(reported)));
   }, []);

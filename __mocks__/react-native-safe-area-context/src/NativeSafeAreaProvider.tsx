@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import type { NativeSyntheticEvent, ViewProps } from 'react-native';
 
-import { fakeWindow } from '../../../../testing/fakeWindow';
+import { fakeWindow } from '../../../testing/fakeWindow';
 
 type Metrics = {
   insets: { top: number; right: number; bottom: number; left: number };
@@ -22,10 +22,11 @@ const same = (a: Metrics, b: Metrics) => JSON.stringify(a) === JSON.stringify(b)
  * reaches JavaScript a moment later. The provider fills the window here, so its insets are the
  * window's.
  */
-export default function NativeSafeAreaProvider({ onInsetsChange, children, ...props }: Props) {
+function NativeSafeAreaProvider({ onInsetsChange, children, ...props }: Props) {
   // The view's own last report, kept for as long as the view lives.
   const last = useRef<Metrics | null>(null);
   useEffect(() => {
+    const delivering = new Set<ReturnType<typeof setTimeout>>();
     const maybeUpdate = () => {
       const { width, height, insets } = fakeWindow.metrics;
       const metrics = { insets: { ...insets }, frame: { x: 0, y: 0, width, height } };
@@ -34,7 +35,6 @@ export default function NativeSafeAreaProvider({ onInsetsChange, children, ...pr
       const event = { nativeEvent: metrics } as NativeSyntheticEvent<Metrics>;
       delivering.add(setTimeout(() => onInsetsChange?.(event), 0));
     };
-    const delivering = new Set<ReturnType<typeof setTimeout>>();
     maybeUpdate();
     const stop = fakeWindow.onChange(maybeUpdate);
     return () => {
@@ -44,3 +44,5 @@ export default function NativeSafeAreaProvider({ onInsetsChange, children, ...pr
   }, [onInsetsChange]);
   return createElement('RNCSafeAreaProvider', props, children);
 }
+
+export { NativeSafeAreaProvider };
