@@ -100,6 +100,30 @@ function webIndexHtml(startAddress) {
     <noscript>You need to enable JavaScript to run this app.</noscript>
     <!-- React's first render replaces the first frame inside the root with the same picture. -->
     <div id="root"><div id="first-frame" data-testid="first-frame"><div class="strip"></div><div class="area"><div class="indicator" role="progressbar" aria-valuemin="0" aria-valuemax="1">${indicator}</div></div></div></div>
+    <script>
+      // The indicator turns in step with the page's clock, and so does React's once it is drawn:
+      // replacing one with the other does not restart the turn.
+      (function () {
+        var inStep = function (element) {
+          if (element && element.getAnimations) {
+            element.getAnimations().forEach(function (animation) {
+              animation.startTime = 0;
+            });
+          }
+        };
+        inStep(document.querySelector('#first-frame .indicator'));
+        var root = document.getElementById('root');
+        var observer = new MutationObserver(function () {
+          if (document.getElementById('first-frame')) return;
+          var indicator = root.querySelector('[role="progressbar"] > div');
+          if (indicator) {
+            inStep(indicator);
+            observer.disconnect();
+          }
+        });
+        observer.observe(root, { childList: true, subtree: true });
+      })();
+    </script>
     <iframe id="${earlyWebViewId}" src="${address}" allow="${escapeHtml(webViewAllow(startAddress))}" onload="this.dataset.loaded = ''; this.style.visibility = 'visible';"></iframe>
   </body>
 </html>

@@ -132,6 +132,46 @@ for (const scheme of ['light', 'dark']) {
   });
 }
 
+/** The indicator's turn now, in degrees, with the page's clock (ms) it was read at. */
+const turnOf = (page, selector) =>
+  page.evaluate((selector) => {
+    const matrix = new DOMMatrix(getComputedStyle(document.querySelector(selector)).transform);
+    const degrees = (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
+    return { at: document.timeline.currentTime, degrees: (degrees + 360) % 360 };
+  }, selector);
+
+test("React's first render takes the indicator's turn over where the HTML's was", async () => {
+  const { browser, appUrl, site } = await browserEnvironment();
+  site.loadDelayMs = 5_000;
+  const { context, page } = await newPage(browser);
+  try {
+    let releaseBundle;
+    const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await bundleHeld;
+      await route.continue();
+    });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.locator('#first-frame .indicator').waitFor({ state: 'visible' });
+    await sleep(200);
+    const before = await turnOf(page, '#first-frame .indicator');
+    releaseBundle();
+    await page.getByTestId('page-progress').waitFor({ state: 'visible', timeout: 15_000 });
+    const afterwards = await turnOf(page, '[data-testid="page-progress"] > div');
+
+    // One turn in 0.75 s, as react-native-web's indicator turns.
+    const expected = (before.degrees + (360 * (afterwards.at - before.at)) / 750) % 360;
+    const off = Math.abs(afterwards.degrees - expected);
+    assert.ok(
+      Math.min(off, 360 - off) <= 6,
+      `React's indicator stood at ${afterwards.degrees.toFixed(0)}°, ${(afterwards.at - before.at).toFixed(0)} ms ` +
+        `after the HTML's stood at ${before.degrees.toFixed(0)}°; turning on, it would be at ${expected.toFixed(0)}°`,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
 describe('a first visit', () => {
   test('a screenshot 100 ms after navigation shows the strip and the indicator', async () => {
     const { browser, appUrl, site } = await browserEnvironment();
