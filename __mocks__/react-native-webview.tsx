@@ -117,3 +117,13 @@ const WebView = forwardRef<MockWebViewCommands, WebViewProps>(function WebView(p
 
 export { WebView };
 export default WebView;
+
+/**
+ * A dead renderer as RNCWebViewClient.java's onRenderProcessGone reports it: the address the dead
+ * web view was showing, and whether the renderer crashed or was killed by the system.
+ */
+export function renderProcessGone(view: { props: WebViewProps }, url: string, didCrash: boolean) {
+  view.props.onRenderProcessGone?.({
+    nativeEvent: { url, loading: false, title: '', canGoBack: true, canGoForward: false, didCrash },
+  } as never);
+}

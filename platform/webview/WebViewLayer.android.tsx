@@ -24,6 +24,9 @@ function pageState(
   host.deliverPageState({ kind, url: event.url, navigationType: event.navigationType ?? 'other' });
 }
 
+// When a web view last came back after its renderer died, and how many deaths in a row.
+let rendererDeaths = { at: -Infinity, count: 0 };
+
 // Without a listener the library gives the page no message bridge at all.
 const listensToPages = layerScripts.some((script) => script.onMessage !== undefined);
 
@@ -153,6 +156,18 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
         }}
         // onLoad fires once per finished load, failed ones included; onLoadEnd fires twice for those.
         onLoad={(event) => pageState(host, 'loadFinished', event.nativeEvent)}
+        onRenderProcessGone={(event) => {
+          // The dead web view must not be asked to go back. A fresh one, hidden until its page
+          // has loaded, comes back at the page the dead one showed (RNCWebViewClient.java sends
+          // its address); dying again within 10 s, at the site's start; a third time, not at all.
+          history.current = { launch, canGoBack: false };
+          const now = Date.now();
+          const count = now - rendererDeaths.at < 10_000 ? rendererDeaths.count + 1 : 1;
+          rendererDeaths = { at: now, count };
+          const { url } = event.nativeEvent as { url?: string | null };
+          const address = count === 1 ? (url ?? view.url) : (siteAddress ?? view.url);
+          if (count < 3) void host.launch(address, settings, [], rect);
+        }}
         onError={(event) => {
           // Keep the web view's own error page instead of the library's debug text.
           event.preventDefault();

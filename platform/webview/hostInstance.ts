@@ -31,6 +31,8 @@ export interface LayerHost {
   deliverBackRequest(): void;
   deliverPageState(change: PageStateChange): void;
   load(url: string): Promise<void>;
+  /** A fresh web view in place of one whose renderer died. */
+  launch: WebViewHost['launch'];
 }
 
 let launches = 0;
