@@ -125,6 +125,10 @@ try {
   );
   row("the site's load event", figures.siteLoad, goals.siteLoad, met.siteLoad);
   console.log(
+    `  the frame's load event     ${ms(figures.frameLoad.app)}  ${ms(figures.frameLoad.bare)}  ` +
+      `${figures.frameLoad.ratio.toFixed(2).padStart(5)}  (the page hears of the site's load)`,
+  );
+  console.log(
     `  frame shown after its load ${ms(shownAfterLoadMs.app)}  ${ms(shownAfterLoadMs.bare)}` +
       `         ≤ ${goals.shownAfterLoadMs} ms${met.shownAfterLoad ? '' : '  MISSED'}`,
   );

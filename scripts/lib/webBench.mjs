@@ -118,7 +118,15 @@ async function measureLoad(browser, url, { slowCpu }) {
       null,
       { timeout: 20_000, polling: 20 },
     );
-    return await figures.jsonValue();
+    const measured = await figures.jsonValue();
+    // The site's load event, in the site's own document, on the page's clock. The page hears of
+    // it (the frame's load event) once its own main thread is free.
+    const site = page.frames().find((frame) => frame !== page.mainFrame());
+    const siteLoadedAt = await site.evaluate(
+      () => performance.timeOrigin + performance.getEntriesByType('navigation')[0].loadEventStart,
+    );
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return { ...measured, siteLoadedAt: siteLoadedAt - origin };
   } finally {
     await context.close();
   }
@@ -186,6 +194,10 @@ export async function benchWeb() {
         bare: medianOf(runs.bareSlow, (r) => r.firstPaint),
       },
       siteLoad: {
+        app: medianOf(runs.app, (r) => r.siteLoadedAt),
+        bare: medianOf(runs.bare, (r) => r.siteLoadedAt),
+      },
+      frameLoad: {
         app: medianOf(runs.app, (r) => r.loadedAt),
         bare: medianOf(runs.bare, (r) => r.loadedAt),
       },
