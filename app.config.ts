@@ -1,11 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appIdentity from './app/appIdentity.json';
-import { siteHostFrom, startAddressFor } from './config/siteHost';
+import { appLinkDataFor, siteHostFrom, startAddressFor } from './config/siteHost';
 import themeColors from './platform/ui/themeColors.json';
 
 // Read when the app is built or the dev server starts; a bad value stops both with its reason.
-const startAddress = startAddressFor(siteHostFrom(process.env.SITE_HOST));
+const siteHost = siteHostFrom(process.env.SITE_HOST);
+const startAddress = startAddressFor(siteHost);
 
 const androidPermissions = [
   'android.permission.INTERNET',
@@ -59,6 +60,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     softwareKeyboardLayoutMode: 'pan',
     // Off, so that the back key reaches BackHandler instead of being taken by the system.
     predictiveBackGestureEnabled: false,
+    // Android App Links: https links to the site, on every path, open the app once Android has
+    // verified the site's /.well-known/assetlinks.json (npm run assetlinks).
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [appLinkDataFor(siteHost)],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     name: appIdentity.title,

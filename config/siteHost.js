@@ -116,4 +116,18 @@ function startAddressFor(host) {
   return `https://${host}/`;
 }
 
-module.exports = { defaultSiteHost, siteHostFrom, startAddressFor };
+/**
+ * The `<data>` of the App Links intent filter for the host. Android matches the host and the port
+ * apart (`android:host` takes no port); with no port given, links on any port match, and the
+ * standard port leaves it out.
+ * @param {string} host
+ * @returns {{ scheme: string, host: string, port?: string }}
+ */
+function appLinkDataFor(host) {
+  const { hostname, port } = new URL(startAddressFor(host));
+  return port === ''
+    ? { scheme: 'https', host: hostname }
+    : { scheme: 'https', host: hostname, port };
+}
+
+module.exports = { appLinkDataFor, defaultSiteHost, siteHostFrom, startAddressFor };

@@ -1,4 +1,4 @@
-import { siteHostFrom, startAddressFor } from './siteHost';
+import { appLinkDataFor, siteHostFrom, startAddressFor } from './siteHost';
 
 describe('SITE_HOST', () => {
   test.each([
@@ -62,4 +62,14 @@ describe('SITE_HOST', () => {
     expect(message).toContain(JSON.stringify(value));
     expect(message).toMatch(reason);
   });
+});
+
+test.each([
+  ['www.example.com', { scheme: 'https', host: 'www.example.com' }],
+  ['Shop.Example.ORG', { scheme: 'https', host: 'shop.example.org' }],
+  ['shop.example.org:8443', { scheme: 'https', host: 'shop.example.org', port: '8443' }],
+  ['shop.example.org:443', { scheme: 'https', host: 'shop.example.org' }],
+  ['127.0.0.1:8443', { scheme: 'https', host: '127.0.0.1', port: '8443' }],
+])('the App Links filter for %s matches host and port apart', (host, data) => {
+  expect(appLinkDataFor(siteHostFrom(host))).toEqual(data);
 });

@@ -20,6 +20,7 @@ import { copyProject, listFiles, makeTempDir, projectRoot, runExpo, tail } from 
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require(path.join(projectRoot, 'node_modules/expo/config-plugins'));
+const { siteHostFrom, startAddressFor } = require(path.join(projectRoot, 'config/siteHost.js'));
 const themeColors = require(path.join(projectRoot, 'platform/ui/themeColors.json'));
 
 const expected = {
@@ -310,6 +311,35 @@ function checkPrebuild() {
         }
       });
 
+      test('App Links: the launcher activity takes https links to the site, verified', () => {
+        const [launcher] = launchers;
+        const names = (elements) => (elements ?? []).map((e) => e.$['android:name']).sort();
+        const filters = (launcher?.['intent-filter'] ?? []).filter((filter) =>
+          names(filter.action).includes('android.intent.action.VIEW'),
+        );
+        if (filters.length !== 1) fail(`expected one VIEW intent filter, found ${filters.length}`);
+        const [filter] = filters;
+        if (filter.$?.['android:autoVerify'] !== 'true')
+          fail('the VIEW filter has no autoVerify="true"');
+        assert.deepEqual(names(filter.action), ['android.intent.action.VIEW']);
+        assert.deepEqual(names(filter.category), [
+          'android.intent.category.BROWSABLE',
+          'android.intent.category.DEFAULT',
+        ]);
+        // Every path of the site's host, on https only; a port only when SITE_HOST gives one.
+        const { hostname, port } = new URL(startAddressFor(siteHostFrom(process.env.SITE_HOST)));
+        const data = { 'android:scheme': 'https', 'android:host': hostname };
+        if (port !== '') data['android:port'] = port;
+        assert.deepEqual(
+          (filter.data ?? []).map((d) => d.$),
+          [data],
+        );
+        // A link opened while the app runs reaches the running activity, not a second one.
+        if (launcher.$['android:launchMode'] !== 'singleTask') {
+          fail(`the launcher's launchMode is ${launcher.$['android:launchMode']}, not singleTask`);
+        }
+      });
+
       test('predictive back is off, so the back key reaches the app', () => {
         const value = application.$['android:enableOnBackInvokedCallback'];
         if (value !== 'false')
@@ -482,7 +512,7 @@ function checkSiteHost() {
       }
     });
 
-    test('SITE_HOST with a port becomes the start address in the app config', async () => {
+    test('SITE_HOST with a port becomes the start address and the App Links port in the app config', async () => {
       const { code, output } = await runExpo(['config', '--json', '--type', 'public'], {
         env: { SITE_HOST: 'shop.example.org:8443' },
       });
@@ -494,6 +524,10 @@ function checkSiteHost() {
           `extra.startAddress is ${JSON.stringify(startAddress)}, expected "https://shop.example.org:8443/"`,
         );
       }
+      // Android matches the port apart from the host.
+      assert.deepEqual(config.android?.intentFilters?.[0]?.data, [
+        { scheme: 'https', host: 'shop.example.org', port: '8443' },
+      ]);
     });
   });
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRootNavigator, useRoute } from '../../platform/ui/RootNavigator';
 import { useTheme } from '../../platform/ui/theme';
 import { getWebViewHost } from '../../platform/webview/hostInstance';
-import { addressToResume } from '../../platform/webview/lastPageAddress';
+import { addressToResume, followOpenedLinks } from '../../platform/webview/lastPageAddress';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 import { PageArea } from './PageArea';
 import { WebPageFrameState } from './webPageFrameState';
@@ -30,7 +30,8 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
         url,
         settings,
         getHost: getWebViewHost,
-        // A screen Android created anew comes back at the page the user was on.
+        // A link the app was opened with, or for a screen Android created anew the page the
+        // user was on.
         launchAddress: addressToResume,
         navigator,
         ownRoute: route,
@@ -40,6 +41,7 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
     state.initialise();
     return () => state.teardown();
   }, [state]);
+  useEffect(() => followOpenedLinks(url, (address) => void getWebViewHost().load(address)), [url]);
   const onRect = useSyncExternalStore(
     state.onRectHandlerChanged,
     state.currentRectHandler,

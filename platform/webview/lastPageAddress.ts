@@ -1,3 +1,5 @@
+import { Linking } from 'react-native';
+
 import { originOf } from './pageScripts';
 import type { PageStateChange } from './WebViewHost';
 
@@ -32,7 +34,50 @@ export function lastPageAddress(): string | null {
  * user no way back to the site.
  */
 export function addressToResume(startAddress: string): string {
+  // A link the app was opened with comes first.
+  const link = linked;
+  linked = null;
+  launched = true;
+  if (link !== null) return link;
   const last = lastPageAddress();
   const site = originOf(startAddress);
   return last !== null && site !== null && originOf(last) === site ? last : startAddress;
+}
+
+// Links to the site that other apps opened the app with (a link tapped in a message).
+let linked: string | null = null;
+let launched = false;
+let initialTaken: string | null = null;
+
+/** The page a link opened from another app leads to: an https page of the site, or null. */
+export function linkedPageAddress(link: string | null, startAddress: string): string | null {
+  return link !== null && originOf(link) === originOf(startAddress) ? link : null;
+}
+
+/**
+ * Follows the links the app is opened with until the answered function is called: a link that
+ * comes before the launch is where `addressToResume` starts the web view; one that comes after
+ * it loads in the open page. The link an activity was started with counts once, so a screen
+ * Android recreates comes back where the user was instead.
+ */
+export function followOpenedLinks(startAddress: string, load: (url: string) => void): () => void {
+  const opened = (link: string | null) => {
+    const address = linkedPageAddress(link, startAddress);
+    if (address === null) return;
+    if (launched) load(address);
+    else linked = address;
+  };
+  const subscription = Linking.addEventListener('url', ({ url }) => opened(url));
+  Linking.getInitialURL().then(
+    (link) => {
+      if (link === initialTaken) return;
+      initialTaken = link;
+      opened(link);
+    },
+    () => {},
+  );
+  return () => {
+    subscription.remove();
+    launched = false;
+  };
 }

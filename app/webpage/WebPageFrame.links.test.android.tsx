@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+// eslint-disable-next-line no-restricted-imports -- the test plays Android handing links over
+import { Linking, View } from 'react-native';
+import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
+
+import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
+import { WebPageFrame } from './WebPageFrame';
+import { webViewSettings } from './webViewSettings';
+
+const url = 'https://site.test/';
+const all = { includeHiddenElements: true };
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const webView = () => screen.getByTestId('web-view', all);
+const commands = () => webView().props.commands as MockWebViewCommands;
+
+function handOver(link: string) {
+  const calls = jest.mocked(Linking.addEventListener).mock.calls;
+  const [, listener] = calls[calls.length - 1] as unknown as [
+    string,
+    (event: { url: string }) => void,
+  ];
+  act(() => listener({ url: link }));
+}
+
+beforeEach(() => {
+  jest
+    .spyOn(View.prototype, 'measureInWindow')
+    .mockImplementation((callback) => callback(0, 30, 400, 770));
+});
+
+// One process: the links are followed from the first page frame on.
+test('an order link opens the app at its page; later links load in the open page', async () => {
+  jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('https://site.test/orders/42');
+  const { unmount } = renderApp();
+  await launched();
+  expect(webView().props.source).toEqual({ uri: 'https://site.test/orders/42' });
+  expect(jest.mocked(Linking.addEventListener).mock.calls[0][0]).toBe('url');
+
+  handOver('https://site.test/orders/43');
+  handOver('https://elsewhere.test/orders/43');
+  await settle();
+  expect(commands().injectJavaScript.mock.calls).toEqual([
+    ['window.location.assign("https://site.test/orders/43");true;'],
+  ]);
+  fireEvent(webView(), 'load', { nativeEvent: { url: 'https://site.test/orders/43' } });
+
+  // A screen created anew would come back at /orders/43, but a link opened meanwhile wins.
+  unmount();
+  handOver('https://site.test/orders/44');
+  renderApp();
+  await launched();
+  expect(webView().props.source).toEqual({ uri: 'https://site.test/orders/44' });
+});
+
+async function launched() {
+  await settle();
+  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+  await settle();
+}
+
+function renderApp() {
+  const app = captureNavigator();
+  return render(
+    <StrictMode>
+      <TestAppFrame
+        home={
+          <app.NavigatorProbe>
+            <WebPageFrame url={url} settings={webViewSettings} />
+          </app.NavigatorProbe>
+        }
+        nativeLayer={<WebViewLayer siteAddress={url} />}
+      />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,151 @@
+import { Linking } from 'react-native';
+
+type Memory = typeof import('./lastPageAddress');
+
+const start = 'https://shop.test/';
+
+/** The memory as a fresh process has it. */
+function freshMemory(): Memory {
+  let memory!: Memory;
+  jest.isolateModules(() => {
+    memory = jest.requireActual<Memory>('./lastPageAddress');
+  });
+  return memory;
+}
+
+test.each<[string | null, string, string | null]>([
+  ['https://shop.test/orders/42?track=1#map', start, 'https://shop.test/orders/42?track=1#map'],
+  ['https://shop.test/', start, 'https://shop.test/'],
+  ['https://shop.test', start, 'https://shop.test'],
+  ['HTTPS://SHOP.TEST/orders/42', start, 'HTTPS://SHOP.TEST/orders/42'],
+  ['https://shop.test:443/orders', start, 'https://shop.test:443/orders'],
+  ['https://shop.test:8443/orders', 'https://shop.test:8443/', 'https://shop.test:8443/orders'],
+  ['https://shop.test/orders', 'https://shop.test:8443/', null],
+  ['https://shop.test:8443/orders', start, null],
+  ['http://shop.test/orders', start, null],
+  ['https://evil.test/shop.test/', start, null],
+  ['https://shop.test.evil.test/', start, null],
+  ['https://evil.test?shop.test', start, null],
+  ['https://shop.test@evil.test/', start, null],
+  ['https://user:pw@shop.test/', start, null],
+  ['https://shop.test\\@evil.test/', start, null],
+  ['https://shop.test\\.evil.test/', start, null],
+  ['intent://shop.test/#Intent;scheme=https;end', start, null],
+  ['javascript:location="https://shop.test/"', start, null],
+  ['zumvespadorna://orders/42', start, null],
+  ['', start, null],
+  [null, start, null],
+])('%p opened with start address %s leads to %p', (link, startAddress, page) => {
+  expect(freshMemory().linkedPageAddress(link, startAddress)).toBe(page);
+});
+
+function phone() {
+  let answerInitial!: (url: string | null) => void;
+  jest
+    .mocked(Linking.getInitialURL)
+    .mockImplementation(() => new Promise((resolve) => (answerInitial = resolve)));
+  jest.mocked(Linking.addEventListener).mockClear();
+  return {
+    startedWith: async (url: string | null) => {
+      answerInitial(url);
+      await Promise.resolve();
+    },
+    handOver: (url: string) => {
+      const calls = jest.mocked(Linking.addEventListener).mock.calls;
+      const [event, listener] = calls[calls.length - 1] as unknown as [
+        string,
+        (event: { url: string }) => void,
+      ];
+      expect(event).toBe('url');
+      listener({ url });
+    },
+  };
+}
+
+function follow(memory: Memory) {
+  const load = jest.fn();
+  const stop = memory.followOpenedLinks(start, load);
+  return { load, stop };
+}
+
+test('a link the app was started with is where the launch starts, and beats the last page', async () => {
+  const memory = freshMemory();
+  memory.notePageState({
+    kind: 'loadFinished',
+    url: 'https://shop.test/menu',
+    navigationType: 'other',
+  });
+  const { startedWith } = phone();
+  const { load } = follow(memory);
+  await startedWith('https://shop.test/orders/42');
+  expect(memory.addressToResume(start)).toBe('https://shop.test/orders/42');
+  expect(load).not.toHaveBeenCalled();
+});
+
+test('a start link that arrives after the launch loads in the open web view', async () => {
+  const memory = freshMemory();
+  const { startedWith } = phone();
+  const { load } = follow(memory);
+  expect(memory.addressToResume(start)).toBe(start);
+  await startedWith('https://shop.test/orders/42');
+  expect(load.mock.calls).toEqual([['https://shop.test/orders/42']]);
+});
+
+test('links handed over while the page is open load in it; another site is ignored', () => {
+  const memory = freshMemory();
+  const { handOver } = phone();
+  const { load } = follow(memory);
+  memory.addressToResume(start);
+  handOver('https://shop.test/orders/42');
+  handOver('https://evil.test/orders/42');
+  expect(load.mock.calls).toEqual([['https://shop.test/orders/42']]);
+});
+
+test('a link handed over between two page frames waits for the next launch', () => {
+  const memory = freshMemory();
+  const { handOver } = phone();
+  const first = follow(memory);
+  memory.addressToResume(start);
+  first.stop();
+  const second = follow(memory);
+  handOver('https://shop.test/orders/42');
+  expect(second.load).not.toHaveBeenCalled();
+  expect(memory.addressToResume(start)).toBe('https://shop.test/orders/42');
+  expect(memory.addressToResume(start)).toBe(start);
+});
+
+test('the link an activity was started with counts once: a recreated screen comes back where the user was', async () => {
+  const memory = freshMemory();
+  const cold = phone();
+  follow(memory).stop();
+  await cold.startedWith('https://shop.test/orders/42');
+  expect(memory.addressToResume(start)).toBe('https://shop.test/orders/42');
+  memory.notePageState({
+    kind: 'loadFinished',
+    url: 'https://shop.test/orders/42/map',
+    navigationType: 'other',
+  });
+
+  // Android recreates the activity: same start intent, new page frame.
+  const recreated = phone();
+  const frame = follow(memory);
+  await recreated.startedWith('https://shop.test/orders/42');
+  expect(memory.addressToResume(start)).toBe('https://shop.test/orders/42/map');
+  frame.stop();
+
+  // A new activity started by another link, in the same process.
+  const another = phone();
+  follow(memory);
+  await another.startedWith('https://shop.test/orders/43');
+  expect(memory.addressToResume(start)).toBe('https://shop.test/orders/43');
+});
+
+test('no start link, or one to another site, leaves the start address', async () => {
+  for (const link of [null, 'https://evil.test/']) {
+    const memory = freshMemory();
+    const { startedWith } = phone();
+    follow(memory);
+    await startedWith(link);
+    expect(memory.addressToResume(start)).toBe(start);
+  }
+});

@@ -1,0 +1,163 @@
+#!/usr/bin/env node
+// Prints the Digital Asset Links statement the site serves at /.well-known/assetlinks.json, so
+// that Android verifies the app's links to it (App Links):
+//   npm run -s assetlinks > assetlinks.json                 (fingerprint of the upload key)
+//   npm run -s assetlinks -- AB:CD:…:EF [more fingerprints]  (e.g. the Play app signing key)
+// The upload key is the one the release build signs with: VESPADORNA_UPLOAD_STORE_FILE,
+// _STORE_PASSWORD and _KEY_ALIAS, from ORG_GRADLE_PROJECT_ environment variables or
+// ~/.gradle/gradle.properties (GRADLE_USER_HOME when set).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+import { projectRoot } from './lib/project.mjs';
+
+const require = createRequire(import.meta.url);
+
+class UsageError extends Error {}
+
+/** "ab:cd:…" or 64 hex digits, as Android writes it: upper case, colon-separated pairs. */
+export function normaliseFingerprint(text) {
+  const trimmed = text.trim();
+  if (!/^(?:[0-9a-f]{2}:)*[0-9a-f]{2}$/i.test(trimmed) && !/^[0-9a-f]+$/i.test(trimmed)) {
+    throw new UsageError(
+      `${JSON.stringify(text)} is not a certificate fingerprint (hex pairs, as "AB:CD:…")`,
+    );
+  }
+  const hex = trimmed.replace(/:/g, '').toUpperCase();
+  if (hex.length === 40) {
+    throw new UsageError(
+      `${text} is a SHA-1 fingerprint; Android needs the SHA-256 one (32 pairs)`,
+    );
+  }
+  if (hex.length !== 64) {
+    throw new UsageError(`${text} has ${hex.length / 2} bytes; a SHA-256 fingerprint has 32`);
+  }
+  return hex.match(/../g).join(':');
+}
+
+/** Java properties, as Gradle reads them: comments, `=` or `:`, continuation lines, escapes. */
+export function parseProperties(text) {
+  const properties = {};
+  const lines = text.split(/\r?\n/);
+  for (let i = 0; i < lines.length; i++) {
+    let line = lines[i].replace(/^\s+/, '');
+    if (line === '' || line.startsWith('#') || line.startsWith('!')) continue;
+    while (/(^|[^\\])(\\\\)*\\$/.test(line) && i + 1 < lines.length) {
+      line = line.slice(0, -1) + lines[++i].replace(/^\s+/, '');
+    }
+    const match = /^((?:\\.|[^=:\s\\])*)\s*[=:]?\s*(.*)$/.exec(line);
+    const unescape = (s) =>
+      s.replace(/\\(u[0-9a-fA-F]{4}|.)/g, (_, c) =>
+        c.length === 5
+          ? String.fromCharCode(parseInt(c.slice(1), 16))
+          : ({ t: '\t', n: '\n', r: '\r', f: '\f' }[c] ?? c),
+      );
+    properties[unescape(match[1])] = unescape(match[2]);
+  }
+  return properties;
+}
+
+const names = {
+  storeFile: 'VESPADORNA_UPLOAD_STORE_FILE',
+  storePassword: 'VESPADORNA_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'VESPADORNA_UPLOAD_KEY_ALIAS',
+};
+
+/** The upload key's settings, each from the environment first, as Gradle ranks them. */
+export function uploadKeySettings(env = process.env) {
+  const gradleHome = env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
+  const file = path.join(gradleHome, 'gradle.properties');
+  const fromFile = fs.existsSync(file) ? parseProperties(fs.readFileSync(file, 'utf8')) : {};
+  const settings = {};
+  for (const [key, name] of Object.entries(names)) {
+    settings[key] = env[`ORG_GRADLE_PROJECT_${name}`] ?? fromFile[name];
+  }
+  const missing = Object.entries(names).filter(([key]) => !settings[key]);
+  if (missing.length) {
+    throw new UsageError(
+      `no upload key: ${missing.map(([, name]) => name).join(', ')} not set in ${file} or as ` +
+        'ORG_GRADLE_PROJECT_ environment variables (see the README), and no fingerprint given',
+    );
+  }
+  return settings;
+}
+
+/** The SHA-256 fingerprint of the key's certificate, from `keytool -list -v`. */
+export function keystoreFingerprint({ storeFile, storePassword, keyAlias }) {
+  if (!fs.existsSync(storeFile))
+    throw new UsageError(`the upload keystore ${storeFile} does not exist`);
+  let output;
+  try {
+    output = execFileSync(
+      'keytool',
+      [
+        '-J-Duser.language=en',
+        '-list',
+        '-v',
+        '-keystore',
+        storeFile,
+        '-alias',
+        keyAlias,
+        '-storepass:env',
+        'ASSETLINKS_STORE_PASSWORD',
+      ],
+      {
+        env: { ...process.env, ASSETLINKS_STORE_PASSWORD: storePassword },
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+  } catch (error) {
+    const reason = `${error.stdout ?? ''}${error.stderr ?? ''}`.trim() || error.message;
+    throw new UsageError(`keytool could not read ${storeFile} (alias ${keyAlias}): ${reason}`);
+  }
+  const line = /^\s*SHA-?256:\s*([0-9A-F:]+)\s*$/im.exec(output);
+  if (line === null) throw new UsageError(`keytool printed no SHA-256 fingerprint for ${keyAlias}`);
+  return normaliseFingerprint(line[1]);
+}
+
+export function statementFor(packageName, fingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+function appConfig() {
+  const { getConfig } = require(path.join(projectRoot, 'node_modules/expo/config'));
+  return getConfig(projectRoot, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+}
+
+function main(args) {
+  const fingerprints = args.length
+    ? args.map(normaliseFingerprint)
+    : [keystoreFingerprint(uploadKeySettings())];
+  const config = appConfig();
+  const site = new URL(config.extra.startAddress);
+  process.stdout.write(
+    `${JSON.stringify(statementFor(config.android.package, fingerprints), null, 2)}\n`,
+  );
+  process.stderr.write(
+    `Serve this as https://${site.hostname}/.well-known/assetlinks.json (port 443, ` +
+      'Content-Type application/json, no redirect).\n',
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    main(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`assetlinks: ${error.message}\n`);
+    process.exitCode = 1;
+  }
+}
