@@ -7,43 +7,58 @@ export interface IntentAddress {
 }
 
 // Schemes whose data would reach the app's own files, run script or wrap another intent.
-const refusedSchemes =
-  /^(about|android-app|blob|content|data|file|filesystem|intent|javascript|vbscript)$/;
+const refusedSchemes = [
+  'about',
+  'android-app',
+  'blob',
+  'content',
+  'data',
+  'file',
+  'filesystem',
+  'intent',
+  'javascript',
+  'vbscript',
+];
 
-// Parts left out of the view: categories, type, flags and extras other than the fallback.
-const ignoredKeys = /^(category|type|launchFlags|sourceBounds|package|[SBbcdfils]\..+)$/;
-
-// React Native's URL class does not validate, so the address is checked by hand: https, then a
-// host (no user info, no backslash), then the path, query or fragment.
-const httpsPattern = /^https:\/\/[^/?#@\\]+(?:[/?#][^\\]*)?$/i;
+// Parts left out of the view: categories, type, flags, the package (see the README) and extras
+// other than the fallback.
+const ignoredKeys = ['category', 'type', 'launchFlags', 'sourceBounds', 'package'];
 
 /**
  * Reads `intent:<rest>#Intent;key=value;…;end` as Android writes it. Answers null for an address
  * that is malformed or asks for more than a view: a component, a selector (`SEL`), another action.
  */
 export function parseIntentAddress(url: string): IntentAddress | null {
-  const match = /^intent:([^#]*)#Intent;((?:[^;#]*;)*)end$/i.exec(url);
-  if (match === null || /[\s\u0000-\u001f\u007f]/.test(url)) return null;
+  const match = /^intent:([^#\s\0-\x1f\x7f]*)#Intent;((?:[^;#\s\0-\x1f\x7f]*;)*)end$/i.exec(url);
+  if (match === null) return null;
   let scheme: string | null = null;
   let fallbackUrl: string | null = null;
-  for (const part of match[2].split(';').slice(0, -1)) {
-    const eq = part.indexOf('=');
-    const key = part.slice(0, eq);
-    let value: string;
-    try {
-      value = decodeURIComponent(part.slice(eq + 1));
-    } catch {
-      return null;
+  const parts = match[2].split(';');
+  try {
+    for (let i = 0; i < parts.length - 1; i++) {
+      const part = parts[i];
+      const eq = part.indexOf('=');
+      const key = part.slice(0, eq);
+      const value = decodeURIComponent(part.slice(eq + 1));
+      if (eq < 1) return null;
+      if (key === 'scheme') {
+        scheme = value.toLowerCase();
+        if (!/^[a-z][a-z0-9+.-]*$/.test(scheme) || refusedSchemes.includes(scheme)) return null;
+      } else if (key === 'S.browser_fallback_url') {
+        // React Native's URL class does not validate, so the address is checked by hand: https,
+        // a host (no user info, no backslash), then the path, query or fragment.
+        fallbackUrl = /^https:\/\/[^/?#@\\]+([/?#][^\\]*)?$/i.test(value) ? value : null;
+      } else if (
+        key === 'action'
+          ? value !== 'android.intent.action.VIEW'
+          : !ignoredKeys.includes(key) && !/^[SBbcdfils]\../.test(key)
+      ) {
+        return null;
+      }
     }
-    if (eq < 1) return null;
-    if (key === 'scheme') {
-      scheme = value.toLowerCase();
-      if (!/^[a-z][a-z0-9+.-]*$/.test(scheme) || refusedSchemes.test(scheme)) return null;
-    } else if (key === 'S.browser_fallback_url') {
-      fallbackUrl = httpsPattern.test(value) ? value : null;
-    } else if (key === 'action' ? value !== 'android.intent.action.VIEW' : !ignoredKeys.test(key)) {
-      return null;
-    }
+  } catch {
+    // A broken percent-encoding.
+    return null;
   }
   return { data: scheme !== null && match[1] !== '' ? `${scheme}:${match[1]}` : null, fallbackUrl };
 }
