@@ -24,8 +24,8 @@ export interface IntentLauncher {
   launch(intent: Intent): Promise<LaunchOutcome>;
   /**
    * Opens an address in the app that takes it from a browser: a VIEW intent in the BROWSABLE
-   * category with the address as its data, and nothing else. Completes with true once handed
-   * over, or with false at once where the platform has no activities; fails when no app takes it.
+   * category with the address as its data, and nothing else. Completes once handed over; fails
+   * when no app takes it, and at once where the platform has no activities.
    */
-  openBrowsable(address: string): Promise<boolean>;
+  openBrowsable(address: string): Promise<unknown>;
 }

@@ -43,11 +43,9 @@ export const intentLauncher: IntentLauncher = {
   // left open never holds up the location settings launch. With no app for the address the
   // start fails and so does the promise.
   openBrowsable: (address) =>
-    nativeLauncher
-      .startActivity('android.intent.action.VIEW', {
-        data: address,
-        category: 'android.intent.category.BROWSABLE',
-        flags: FLAG_ACTIVITY_NEW_TASK,
-      })
-      .then(() => true),
+    nativeLauncher.startActivity('android.intent.action.VIEW', {
+      data: address,
+      category: 'android.intent.category.BROWSABLE',
+      flags: FLAG_ACTIVITY_NEW_TASK,
+    }),
 };

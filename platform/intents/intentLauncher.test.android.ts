@@ -55,7 +55,9 @@ test('a failing start fails the launch', async () => {
 });
 
 test('opens an address as a browser would: VIEW, BROWSABLE, the data, in a task of its own', async () => {
-  await expect(intentLauncher.openBrowsable('walletpay://pay/42')).resolves.toBe(true);
+  await expect(intentLauncher.openBrowsable('walletpay://pay/42')).resolves.toEqual({
+    resultCode: 0,
+  });
 
   expect(startActivity.mock.calls).toEqual([
     [

@@ -9,7 +9,7 @@ test('has no activity to start and completes at once as unavailable', async () =
   expect(ExpoIntentLauncher.startActivity).not.toHaveBeenCalled();
 });
 
-test('has no app to open an address in and completes with false', async () => {
-  await expect(intentLauncher.openBrowsable('walletpay://pay')).resolves.toBe(false);
+test('has no app to open an address in and fails at once', async () => {
+  await expect(intentLauncher.openBrowsable('walletpay://pay')).rejects.toThrow();
   expect(ExpoIntentLauncher.startActivity).not.toHaveBeenCalled();
 });

@@ -3,5 +3,5 @@ import type { IntentLauncher } from './IntentLauncher';
 // A browser has no activities to start.
 export const intentLauncher: IntentLauncher = {
   launch: () => Promise.resolve('unavailable'),
-  openBrowsable: () => Promise.resolve(false),
+  openBrowsable: () => Promise.reject(new Error('A browser has no apps to open an address in')),
 };

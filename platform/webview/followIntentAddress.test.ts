@@ -1,6 +1,6 @@
 import { followIntentAddress } from './intentAddress';
 
-function facilities(openBrowsable: (address: string) => Promise<boolean>) {
+function facilities(openBrowsable: (address: string) => Promise<unknown>) {
   const phone = { openBrowsable: jest.fn(openBrowsable), load: jest.fn() };
   return {
     ...phone,
@@ -20,7 +20,7 @@ test('the data address goes to the app that takes it, and the page stays', async
 
 test.each([
   ['no app takes it', () => Promise.reject(new Error('No Activity found to handle Intent'))],
-  ['the platform has no apps', () => Promise.resolve(false)],
+  ['the platform has no apps', () => Promise.reject(new Error('A browser has no apps'))],
 ])('when %s, the https fallback loads in the web view', async (_case, open) => {
   const phone = facilities(open);
   await phone.follow(handOver);
@@ -45,11 +45,13 @@ test('without a scheme no app is asked and the fallback loads', async () => {
   expect(phone.load.mock.calls).toEqual([['https://bank.test/']]);
 });
 
-test('a web address in an intent loads like a link', async () => {
+test('a web address in an intent is dropped: the page links to it directly', async () => {
   const phone = facilities(() => Promise.resolve(true));
-  await phone.follow('intent://site.test/orders#Intent;scheme=https;end');
+  await phone.follow(
+    'intent://site.test/orders#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fb.test%2F;end',
+  );
   expect(phone.openBrowsable).not.toHaveBeenCalled();
-  expect(phone.load.mock.calls).toEqual([['https://site.test/orders']]);
+  expect(phone.load).not.toHaveBeenCalled();
 });
 
 test.each([

@@ -64,11 +64,6 @@ test.each<[string, string, IntentAddress]>([
     view(null, 'https://bank.test/'),
   ],
   ['nothing before the intent part', 'intent:#Intent;scheme=walletpay;end', view(null)],
-  [
-    'a web address in an intent',
-    'intent://site.test/orders#Intent;scheme=https;end',
-    view('https://site.test/orders'),
-  ],
 ])('%s', (_case, url, expected) => {
   expect(parseIntentAddress(url)).toEqual(expected);
 });
@@ -90,6 +85,7 @@ test.each([
   ['a file: scheme', 'intent:///sdcard/x#Intent;scheme=file;end'],
   ['a content: scheme', 'intent://contacts/people#Intent;scheme=content;end'],
   ['a nested intent: scheme', 'intent://x#Intent;scheme=intent;end'],
+  ['a web address', 'intent://site.test/orders#Intent;scheme=https;end'],
   ['a scheme with a space', 'intent://x#Intent;scheme=wallet%20pay;end'],
   ['a scheme that is not one', 'intent://x#Intent;scheme=1pay;end'],
   [

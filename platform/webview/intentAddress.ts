@@ -6,8 +6,11 @@ export interface IntentAddress {
   readonly fallbackUrl: string | null;
 }
 
-// Schemes whose data would reach the app's own files, run script or wrap another intent.
+// Schemes whose data would reach the app's own files, run script or wrap another intent, and
+// web addresses, which a page links to directly.
 const refusedSchemes = [
+  'http',
+  'https',
   'about',
   'android-app',
   'blob',
@@ -69,17 +72,13 @@ export function parseIntentAddress(url: string): IntentAddress | null {
  */
 export function followIntentAddress(
   url: string,
-  open: (address: string) => Promise<boolean>,
+  open: (address: string) => Promise<unknown>,
   load: (url: string) => void,
-): Promise<void> {
+): Promise<unknown> | void {
   const intent = parseIntentAddress(url);
   const fallBack = () => {
     if (intent?.fallbackUrl) load(intent.fallbackUrl);
   };
-  const data = intent?.data;
-  // A web address wrapped in an intent is just a link.
-  if (data && /^https?:/.test(data)) load(data);
-  else if (data) return open(data).then((opened) => void (opened || fallBack()), fallBack);
-  else fallBack();
-  return Promise.resolve();
+  if (intent?.data) return open(intent.data).catch(fallBack);
+  fallBack();
 }
