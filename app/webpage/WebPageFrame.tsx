@@ -41,7 +41,7 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
     state.initialise();
     return () => state.teardown();
   }, [state]);
-  useEffect(() => followOpenedLinks(url, (address) => void getWebViewHost().load(address)), [url]);
+  useEffect(() => followOpenedLinks(url, getWebViewHost), [url]);
   const onRect = useSyncExternalStore(
     state.onRectHandlerChanged,
     state.currentRectHandler,

@@ -1,3 +1,5 @@
+import { originOf } from './pageScripts';
+
 /** What an `intent:` address from a page may ask for here: a VIEW of one data address. */
 export interface IntentAddress {
   /** `scheme:` + the part after `intent:`; null when the address names no scheme. */
@@ -48,9 +50,9 @@ export function parseIntentAddress(url: string): IntentAddress | null {
         scheme = value.toLowerCase();
         if (!/^[a-z][a-z0-9+.-]*$/.test(scheme) || refusedSchemes.includes(scheme)) return null;
       } else if (key === 'S.browser_fallback_url') {
-        // React Native's URL class does not validate, so the address is checked by hand: https,
-        // a host (no user info, no backslash), then the path, query or fragment.
-        fallbackUrl = /^https:\/\/[^/?#@\\]+([/?#][^\\]*)?$/i.test(value) ? value : null;
+        // React Native's URL class does not validate: an https address with a host and no user
+        // info, as the page scripts read it.
+        fallbackUrl = originOf(value)?.startsWith('https:') ? value : null;
       } else if (
         key === 'action'
           ? value !== 'android.intent.action.VIEW'

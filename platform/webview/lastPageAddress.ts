@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { originOf } from './pageScripts';
-import type { PageStateChange } from './WebViewHost';
+import type { PageStateChange, WebViewHost } from './WebViewHost';
 
 // For the whole process, across hosts: a web view created anew (the screen recreated by Android,
 // a relaunch) can come back to the page the user was on.
@@ -49,33 +49,23 @@ let linked: string | null = null;
 let launched = false;
 let initialTaken: string | null = null;
 
-/** The page a link opened from another app leads to: an https page of the site, or null. */
-export function linkedPageAddress(link: string | null, startAddress: string): string | null {
-  return link !== null && originOf(link) === originOf(startAddress) ? link : null;
-}
-
 /**
- * Follows the links the app is opened with until the answered function is called: a link that
- * comes before the launch is where `addressToResume` starts the web view; one that comes after
- * it loads in the open page. The link an activity was started with counts once, so a screen
- * Android recreates comes back where the user was instead.
+ * Follows the links the app is opened with until the answered function is called. A link is
+ * taken when it is an https page of the start address's site: one that comes before the launch
+ * is where `addressToResume` starts the web view; one that comes after it loads in the open
+ * page. The link an activity was started with counts once, so a screen Android recreates
+ * comes back where the user was instead.
  */
-export function followOpenedLinks(startAddress: string, load: (url: string) => void): () => void {
+export function followOpenedLinks(startAddress: string, host: () => WebViewHost): () => void {
   const opened = (link: string | null) => {
-    const address = linkedPageAddress(link, startAddress);
-    if (address === null) return;
-    if (launched) load(address);
-    else linked = address;
+    if (link === null || originOf(link) !== originOf(startAddress)) return;
+    if (launched) void host().load(link);
+    else linked = link;
   };
   const subscription = Linking.addEventListener('url', ({ url }) => opened(url));
-  Linking.getInitialURL().then(
-    (link) => {
-      if (link === initialTaken) return;
-      initialTaken = link;
-      opened(link);
-    },
-    () => {},
-  );
+  Linking.getInitialURL().then((link) => {
+    if (link !== initialTaken) opened((initialTaken = link));
+  });
   return () => {
     subscription.remove();
     launched = false;

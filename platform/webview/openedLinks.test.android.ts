@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import type { WebViewHost } from './WebViewHost';
+
 type Memory = typeof import('./lastPageAddress');
 
 const start = 'https://shop.test/';
@@ -12,32 +14,6 @@ function freshMemory(): Memory {
   });
   return memory;
 }
-
-test.each<[string | null, string, string | null]>([
-  ['https://shop.test/orders/42?track=1#map', start, 'https://shop.test/orders/42?track=1#map'],
-  ['https://shop.test/', start, 'https://shop.test/'],
-  ['https://shop.test', start, 'https://shop.test'],
-  ['HTTPS://SHOP.TEST/orders/42', start, 'HTTPS://SHOP.TEST/orders/42'],
-  ['https://shop.test:443/orders', start, 'https://shop.test:443/orders'],
-  ['https://shop.test:8443/orders', 'https://shop.test:8443/', 'https://shop.test:8443/orders'],
-  ['https://shop.test/orders', 'https://shop.test:8443/', null],
-  ['https://shop.test:8443/orders', start, null],
-  ['http://shop.test/orders', start, null],
-  ['https://evil.test/shop.test/', start, null],
-  ['https://shop.test.evil.test/', start, null],
-  ['https://evil.test?shop.test', start, null],
-  ['https://shop.test@evil.test/', start, null],
-  ['https://user:pw@shop.test/', start, null],
-  ['https://shop.test\\@evil.test/', start, null],
-  ['https://shop.test\\.evil.test/', start, null],
-  ['intent://shop.test/#Intent;scheme=https;end', start, null],
-  ['javascript:location="https://shop.test/"', start, null],
-  ['zumvespadorna://orders/42', start, null],
-  ['', start, null],
-  [null, start, null],
-])('%p opened with start address %s leads to %p', (link, startAddress, page) => {
-  expect(freshMemory().linkedPageAddress(link, startAddress)).toBe(page);
-});
 
 function phone() {
   let answerInitial!: (url: string | null) => void;
@@ -62,11 +38,48 @@ function phone() {
   };
 }
 
+/** Only the host's load is used here. */
+function fakeHost(load: jest.Mock): WebViewHost {
+  return { load } as unknown as WebViewHost;
+}
+
 function follow(memory: Memory) {
   const load = jest.fn();
-  const stop = memory.followOpenedLinks(start, load);
+  const stop = memory.followOpenedLinks(start, () => fakeHost(load));
   return { load, stop };
 }
+test.each<[string | null, string, string | null]>([
+  ['https://shop.test/orders/42?track=1#map', start, 'https://shop.test/orders/42?track=1#map'],
+  ['https://shop.test/', start, 'https://shop.test/'],
+  ['https://shop.test', start, 'https://shop.test'],
+  ['HTTPS://SHOP.TEST/orders/42', start, 'HTTPS://SHOP.TEST/orders/42'],
+  ['https://shop.test:443/orders', start, 'https://shop.test:443/orders'],
+  ['https://shop.test:8443/orders', 'https://shop.test:8443/', 'https://shop.test:8443/orders'],
+  ['https://shop.test/orders', 'https://shop.test:8443/', null],
+  ['https://shop.test:8443/orders', start, null],
+  ['http://shop.test/orders', start, null],
+  ['https://evil.test/shop.test/', start, null],
+  ['https://shop.test.evil.test/', start, null],
+  ['https://evil.test?shop.test', start, null],
+  ['https://shop.test@evil.test/', start, null],
+  ['https://user:pw@shop.test/', start, null],
+  ['https://shop.test\\@evil.test/', start, null],
+  ['https://shop.test\\.evil.test/', start, null],
+  ['intent://shop.test/#Intent;scheme=https;end', start, null],
+  ['javascript:location="https://shop.test/"', start, null],
+  ['zumvespadorna://orders/42', start, null],
+  ['', start, null],
+  [null, start, null],
+])(
+  '%p opened with start address %s starts the web view at %p',
+  async (link, startAddress, page) => {
+    const memory = freshMemory();
+    const { startedWith } = phone();
+    memory.followOpenedLinks(startAddress, () => fakeHost(jest.fn()));
+    await startedWith(link);
+    expect(memory.addressToResume(startAddress)).toBe(page ?? startAddress);
+  },
+);
 
 test('a link the app was started with is where the launch starts, and beats the last page', async () => {
   const memory = freshMemory();
