@@ -5,6 +5,7 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const nativePackages = [
   'expo-location',
   'expo-intent-launcher',
+  'expo-network',
   'react-native-webview',
   'react-native-safe-area-context',
 ];

@@ -118,12 +118,58 @@ const WebView = forwardRef<MockWebViewCommands, WebViewProps>(function WebView(p
 export { WebView };
 export default WebView;
 
-/**
- * A dead renderer as RNCWebViewClient.java's onRenderProcessGone reports it: the address the dead
- * web view was showing, and whether the renderer crashed or was killed by the system.
- */
-export function renderProcessGone(view: { props: WebViewProps }, url: string, didCrash: boolean) {
-  view.props.onRenderProcessGone?.({
-    nativeEvent: { url, loading: false, title: '', canGoBack: true, canGoForward: false, didCrash },
-  } as never);
+interface DrawnWebView {
+  readonly props: WebViewProps;
 }
+
+function syntheticEvent<T>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  } as never;
+}
+
+const pageEvent = (url: string, canGoBack = false) => ({
+  url,
+  loading: false,
+  title: '',
+  canGoBack,
+  canGoForward: false,
+});
+
+/**
+ * What the drawn web view's handlers receive, in the order RNCWebViewClient.java sends it. A main
+ * frame's failed load sends its finish first and then its error (onReceivedError); a certificate
+ * refused for the main page comes the same way with an SslError code (onReceivedSslError);
+ * failures of the page's parts come only as a sub-resource error; an HTTP error status of the main
+ * document comes on its own, before the page's finish (onReceivedHttpError); a dead renderer
+ * reports the address the dead web view was showing (onRenderProcessGone).
+ */
+export const nativeEvents = {
+  loadFinished(view: DrawnWebView, url: string, canGoBack = false): void {
+    const event = syntheticEvent(pageEvent(url, canGoBack));
+    view.props.onLoad?.(event);
+    view.props.onLoadEnd?.(event);
+    view.props.onNavigationStateChange?.(pageEvent(url, canGoBack) as never);
+  },
+  mainFrameError(view: DrawnWebView, url: string, code: number, description: string): void {
+    nativeEvents.loadFinished(view, url);
+    const event = syntheticEvent({ ...pageEvent(url), code, description });
+    view.props.onError?.(event);
+    view.props.onLoadEnd?.(event);
+  },
+  subResourceError(view: DrawnWebView, url: string, code: number, description: string): void {
+    view.props.onLoadSubResourceError?.(syntheticEvent({ ...pageEvent(url), code, description }));
+  },
+  httpError(view: DrawnWebView, url: string, statusCode: number): void {
+    view.props.onHttpError?.(syntheticEvent({ ...pageEvent(url), statusCode, description: '' }));
+  },
+  renderProcessGone(view: DrawnWebView, url: string, didCrash: boolean): void {
+    view.props.onRenderProcessGone?.(syntheticEvent({ ...pageEvent(url), didCrash }));
+  },
+};

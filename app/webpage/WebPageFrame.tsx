@@ -1,13 +1,42 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TextButton } from '../../platform/ui/dialogs';
 import { useRootNavigator, useRoute } from '../../platform/ui/RootNavigator';
 import { useTheme } from '../../platform/ui/theme';
 import { getWebViewHost } from '../../platform/webview/hostInstance';
 import { addressToResume, followOpenedLinks } from '../../platform/webview/lastPageAddress';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 import { PageArea } from './PageArea';
+import type { FailureKind } from './pageRecovery';
 import { WebPageFrameState } from './webPageFrameState';
+
+// The title and the line for each kind of failure.
+const failureTexts: Record<FailureKind, readonly [string, string]> = {
+  offline: ["You're offline", 'Check your connection.'],
+  unreachable: ["Can't reach the shop", 'Check your connection.'],
+  insecure: ["The shop's secure connection failed", "The page can't be shown safely."],
+  server: ['The shop is having trouble', 'Please try again in a moment.'],
+  stopped: ['The page stopped', 'Please try again in a moment.'],
+};
+
+/** Covers the page area when the page could not be loaded. */
+function LoadErrorScreen({ kind, onTryAgain }: { kind: FailureKind; onTryAgain(): void }) {
+  const { colors } = useTheme();
+  const [title, line] = failureTexts[kind];
+  return (
+    <View
+      testID="load-error"
+      style={[StyleSheet.absoluteFill, styles.screen, { backgroundColor: colors.background }]}
+    >
+      <Text role="heading" style={[styles.title, { color: colors.onSurface }]}>
+        {title}
+      </Text>
+      <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{line}</Text>
+      <TextButton label="Try again" onPress={onTryAgain} />
+    </View>
+  );
+}
 
 export interface WebPageFrameProps {
   url: string;
@@ -43,18 +72,23 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
   }, [state]);
   useEffect(() => followOpenedLinks(url, getWebViewHost), [url]);
   const onRect = useSyncExternalStore(
-    state.onRectHandlerChanged,
+    state.onChanged,
     state.currentRectHandler,
     state.currentRectHandler,
   );
+  const failure = useSyncExternalStore(state.onChanged, state.currentFailure, state.currentFailure);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageArea onRect={onRect} />
+      {failure && <LoadErrorScreen kind={failure.kind} onTryAgain={state.tryAgain} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  screen: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontSize: 22, lineHeight: 28, textAlign: 'center' },
+  line: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

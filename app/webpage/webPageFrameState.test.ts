@@ -31,12 +31,14 @@ function fakeHost(log: Entry[], name = 'host') {
     resize: (resizeRect) => request('resize', name, resizeRect, Date.now()),
     show: () => request('show', name),
     load: (loadUrl) => request('load', name, loadUrl),
+    hide: () => request('hide', name),
     release: () => request('release', name),
     onBackRequest(listener) {
       back.add(listener);
       log.push(['subscribe back', name]);
       return { cancel: () => void (back.delete(listener) && log.push(['cancel back', name])) };
     },
+    onLoadEvent: () => ({ cancel: () => {} }),
     onPageStateChanged(listener) {
       pageStates.add(listener);
       log.push(['subscribe page states', name]);

@@ -1,4 +1,7 @@
 import type { Navigator, Route } from '../../platform/ui/navigator';
+import { waitForReturnToForeground } from '../../platform/appState/waitForReturnToForeground';
+import { networkStatus } from '../../platform/network/networkStatus';
+import { lastPageAddress } from '../../platform/webview/lastPageAddress';
 import {
   rectsEqual,
   type PageStateChange,
@@ -7,8 +10,24 @@ import {
   type WebViewHost,
   type WebViewSettings,
 } from '../../platform/webview/WebViewHost';
+import {
+  createPageRecovery,
+  type PageRecovery,
+  type RecoveryFacilities,
+  type ShownFailure,
+} from './pageRecovery';
 
 export const resizeDelayMs = 250;
+
+const platformRecoveryFacilities: RecoveryFacilities = {
+  timers: {
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    now: () => Date.now(),
+  },
+  network: networkStatus,
+  waitForReturnToForeground,
+};
 
 export type RectHandler = (rect: ScreenRect) => void;
 
@@ -22,6 +41,8 @@ export interface WebPageFrameCollaborators {
   readonly navigator: Navigator;
   /** The route the page frame is drawn in. */
   readonly ownRoute: Route;
+  /** Where the load-error screen's retries hear of the network, the app's return and time. */
+  readonly recovery?: RecoveryFacilities;
 }
 
 /** Drives the web view host for one page frame, from initialisation to teardown. */
@@ -32,11 +53,12 @@ export class WebPageFrameState {
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
   private backSubscription: Subscription | null = null;
   private pageStateSubscription: Subscription | null = null;
+  private recovery: PageRecovery | null = null;
   private mounted = false;
   // Counts initialisations, so work begun for an earlier one is dropped.
   private generation = 0;
   private rectHandler: RectHandler | undefined;
-  private readonly rectHandlerListeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly collaborators: WebPageFrameCollaborators) {
     this.host = collaborators.getHost();
@@ -56,6 +78,16 @@ export class WebPageFrameState {
     this.pageStateSubscription = this.host.onPageStateChanged((change) =>
       this.onPageStateChanged(change),
     );
+    this.recovery = createPageRecovery(
+      this.collaborators.recovery ?? platformRecoveryFacilities,
+      this.host,
+      {
+        load: (url) => this.launch(url),
+        // The screen redraws when the failure changes, as when its report target does.
+        changed: () => this.notifyListeners(),
+        lastAddress: lastPageAddress,
+      },
+    );
     const generation = this.generation;
     // A new target per initialisation, so the page area reports its rectangle to it again.
     this.setRectHandler((rect) => {
@@ -74,6 +106,8 @@ export class WebPageFrameState {
     void this.host.close();
     this.pageStateSubscription?.cancel();
     this.pageStateSubscription = null;
+    this.recovery?.teardown();
+    this.recovery = null;
     void this.host.release();
     this.hostReleased = true;
     this.setRectHandler(undefined);
@@ -82,18 +116,32 @@ export class WebPageFrameState {
   /** Where the page area reports its rectangle; none while torn down. */
   readonly currentRectHandler = (): RectHandler | undefined => this.rectHandler;
 
-  readonly onRectHandlerChanged = (listener: () => void): (() => void) => {
-    this.rectHandlerListeners.add(listener);
+  /** Hears when the report target or the failure shown changes. */
+  readonly onChanged = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
     return () => {
-      this.rectHandlerListeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
+
+  /** The failure the load-error screen shows; none while the page is fine. */
+  readonly currentFailure = (): ShownFailure | null => this.recovery?.currentFailure() ?? null;
+
+  /** "Try again" on the load-error screen. */
+  readonly tryAgain = (): void => this.recovery?.tryAgain();
+
+  // Every launch gives a fresh native web view, hidden until its page has loaded.
+  private launch(url: string): void {
+    if (this.lastRect === null) return;
+    void this.host.launch(url, this.collaborators.settings, [], this.lastRect);
+    this.recovery?.started(url);
+  }
 
   private onRect(rect: ScreenRect): void {
     if (this.lastRect === null) {
       this.lastRect = rect;
-      const { url, settings, launchAddress } = this.collaborators;
-      void this.host.launch(launchAddress(url), settings, [], rect);
+      const { url, launchAddress } = this.collaborators;
+      this.launch(launchAddress(url));
       return;
     }
     if (rectsEqual(rect, this.lastRect)) return;
@@ -106,11 +154,11 @@ export class WebPageFrameState {
   }
 
   private onPageStateChanged(change: PageStateChange): void {
-    if (change.kind === 'loadFinished') void this.host.show();
+    if (this.recovery?.pageState(change)) void this.host.show();
   }
 
   private async onBackRequest(): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this.recovery?.back()) return;
     const generation = this.generation;
     const { navigator } = this.collaborators;
     const top = navigator.top();
@@ -124,6 +172,10 @@ export class WebPageFrameState {
 
   private setRectHandler(handler: RectHandler | undefined): void {
     this.rectHandler = handler;
-    for (const listener of [...this.rectHandlerListeners]) listener();
+    this.notifyListeners();
+  }
+
+  private notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -44,6 +44,16 @@ export interface PageStateChange {
   readonly navigationType: string;
 }
 
+/**
+ * What the web view reports about its main page's load besides the page states. `code` of a
+ * failed load is Android's WebViewClient.ERROR_* (negative) or, for a certificate the web view
+ * refused, an SslError code (0 and up).
+ */
+export type LoadEvent =
+  | { readonly kind: 'failed'; readonly url: string; readonly code: number }
+  | { readonly kind: 'httpError'; readonly url: string; readonly statusCode: number }
+  | { readonly kind: 'rendererGone'; readonly url: string | null };
+
 export interface Subscription {
   cancel(): void;
 }
@@ -64,8 +74,12 @@ export interface WebViewHost {
   /** The open web view loads the address, as if the page went there; with none open, nothing. */
   load(url: string): Promise<void>;
   show(): Promise<void>;
+  /** The open web view becomes invisible again, keeping its page. */
+  hide(): Promise<void>;
   /** Stops event delivery; the next `getWebViewHost()` creates a new instance. */
   release(): Promise<void>;
   onBackRequest(listener: () => void): Subscription;
   onPageStateChanged(listener: (change: PageStateChange) => void): Subscription;
+  /** Only the main page's failures: those of its parts and inner frames are the page's own. */
+  onLoadEvent(listener: (event: LoadEvent) => void): Subscription;
 }

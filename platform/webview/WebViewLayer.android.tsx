@@ -24,9 +24,6 @@ function pageState(
   host.deliverPageState({ kind, url: event.url, navigationType: event.navigationType ?? 'other' });
 }
 
-// When a web view last came back after its renderer died, and how many deaths in a row.
-let rendererDeaths = { at: -Infinity, count: 0 };
-
 // Without a listener the library gives the page no message bridge at all.
 const listensToPages = layerScripts.some((script) => script.onMessage !== undefined);
 
@@ -156,22 +153,23 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
         }}
         // onLoad fires once per finished load, failed ones included; onLoadEnd fires twice for those.
         onLoad={(event) => pageState(host, 'loadFinished', event.nativeEvent)}
-        onRenderProcessGone={(event) => {
-          // The dead web view must not be asked to go back. A fresh one, hidden until its page
-          // has loaded, comes back at the page the dead one showed (RNCWebViewClient.java sends
-          // its address); dying again within 10 s, at the site's start; a third time, not at all.
-          history.current = { launch, canGoBack: false };
-          const now = Date.now();
-          const count = now - rendererDeaths.at < 10_000 ? rendererDeaths.count + 1 : 1;
-          rendererDeaths = { at: now, count };
-          const { url } = event.nativeEvent as { url?: string | null };
-          const address = count === 1 ? (url ?? view.url) : (siteAddress ?? view.url);
-          if (count < 3) void host.launch(address, settings, [], rect);
-        }}
+        // The library reports these for the main page only; a dead renderer comes with the
+        // address its web view was showing (RNCWebViewClient.java).
         onError={(event) => {
-          // Keep the web view's own error page instead of the library's debug text.
+          // Keep the web view's own error page instead of the library's debug text; it stays hidden.
           event.preventDefault();
+          const { url, code } = event.nativeEvent;
           pageState(host, 'loadAborted', event.nativeEvent);
+          host.deliverLoadEvent({ kind: 'failed', url, code });
+        }}
+        onHttpError={({ nativeEvent: { url, statusCode } }) =>
+          host.deliverLoadEvent({ kind: 'httpError', url, statusCode })
+        }
+        onRenderProcessGone={(event) => {
+          // A web view whose renderer died must not be asked to go back.
+          history.current = { launch, canGoBack: false };
+          const { url } = event.nativeEvent as { url?: string | null };
+          host.deliverLoadEvent({ kind: 'rendererGone', url: url ?? null });
         }}
       />
     </View>

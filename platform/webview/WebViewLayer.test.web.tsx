@@ -5,7 +5,7 @@ import { webIndexHtml } from '../../config/webIndexHtml';
 import { createDocumentRoot, type DocumentRoot } from '../../testing/documentRoot';
 import { provideMoveBefore } from '../../testing/moveBefore';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
-import type { PageStateChange } from './WebViewHost';
+import type { LoadEvent, PageStateChange } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
 
 const url = 'https://site.test/';
@@ -67,17 +67,46 @@ test('a load points the same iframe at the address', async () => {
   expect(frame.src).toBe('https://site.test/orders/7');
 });
 
-test("the iframe's load event is a finished load", async () => {
-  const host = getWebViewHost();
-  await act(async () => root.render(<WebViewLayer />));
-  await act(() => host.launch(url, webViewSettings, [], rect));
-  const changes: PageStateChange[] = [];
-  host.onPageStateChanged((change) => changes.push(change));
-
-  act(() => {
-    iframe()!.dispatchEvent(new Event('load'));
+describe("the iframe's load event", () => {
+  let online: jest.SpyInstance<boolean>;
+  beforeEach(() => {
+    online = jest.spyOn(navigator, 'onLine', 'get');
   });
-  expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
+  afterEach(() => {
+    online.mockRestore();
+    delete (globalThis as { fetch?: unknown }).fetch;
+  });
+
+  // A network error rejects fetch; an opaque answer from another origin resolves it.
+  test.each([
+    ['online, and the address answers', true, () => Promise.resolve({}), 'finished'],
+    ['online, but the address cannot be fetched', true, () => Promise.reject(new TypeError()), -6],
+    ['offline', false, () => Promise.reject(new TypeError()), -2],
+  ])('%s: %p', async (_name, isOnline, answer, expected) => {
+    online.mockReturnValue(isOnline);
+    const probe = jest.fn(answer);
+    Object.assign(globalThis, { fetch: probe });
+    const host = getWebViewHost();
+    await act(async () => root.render(<WebViewLayer />));
+    await act(() => host.launch(url, webViewSettings, [], rect));
+    const changes: PageStateChange[] = [];
+    const events: LoadEvent[] = [];
+    host.onPageStateChanged((change) => changes.push(change));
+    host.onLoadEvent((event) => events.push(event));
+
+    await act(async () => {
+      iframe()!.dispatchEvent(new Event('load'));
+    });
+    if (expected === 'finished') {
+      expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
+      expect(events).toEqual([]);
+      expect(probe).toHaveBeenCalledWith(url, expect.objectContaining({ mode: 'no-cors' }));
+    } else {
+      expect(changes).toEqual([]);
+      expect(events).toEqual([{ kind: 'failed', url, code: expected }]);
+    }
+    if (!isOnline) expect(probe).not.toHaveBeenCalled();
+  });
 });
 
 test('follows the host that replaces a released one', async () => {
@@ -97,9 +126,12 @@ describe("the HTML page's frame of the site", () => {
 
   beforeEach(() => {
     removeMoveBefore = provideMoveBefore();
+    // The site answers the layer's check that a load reached it.
+    Object.assign(globalThis, { fetch: () => Promise.resolve({}) });
   });
 
   afterEach(() => {
+    delete (globalThis as { fetch?: unknown }).fetch;
     removeMoveBefore?.();
     document.getElementById('early-web-view')?.remove();
   });
@@ -137,7 +169,7 @@ describe("the HTML page's frame of the site", () => {
     });
     expect(changes).toEqual([]);
 
-    act(() => {
+    await act(async () => {
       early.dispatchEvent(new Event('load'));
     });
     expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
@@ -165,7 +197,7 @@ describe("the HTML page's frame of the site", () => {
     expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
     expect(early.style.visibility).toBe('visible');
     // Loads after that one are the app's to report, once each.
-    act(() => {
+    await act(async () => {
       early.dispatchEvent(new Event('load'));
     });
     expect(changes).toHaveLength(2);

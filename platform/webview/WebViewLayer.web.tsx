@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { AdoptedWebView, earlyWebViewFor } from './earlyWebView';
 import type { WebViewLayerProps } from './layerProps';
 import { originOf } from './pageScripts';
+import { reportIframeLoad } from './iframeLoad.web';
 import { useLayerHost } from './useLayerHost';
 import type { ScreenRect } from './WebViewHost';
 
@@ -33,8 +34,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
   // new frame when the early one shows another.
   const url = view.requestedLoad?.url ?? view.url;
   const style = frameStyle(rect, visible);
-  const onLoad = () =>
-    host.deliverPageState({ kind: 'loadFinished', url, navigationType: 'other' });
+  const onLoad = () => reportIframeLoad(host, url);
   const early = earlyWebViewFor(view.launch, url, frameAllow);
   if (early !== null) {
     return createElement(AdoptedWebView, {

@@ -1,5 +1,6 @@
 import { notePageState } from './lastPageAddress';
 import type {
+  LoadEvent,
   PageStateChange,
   ScreenRect,
   Subscription,
@@ -31,8 +32,7 @@ export interface LayerHost {
   deliverBackRequest(): void;
   deliverPageState(change: PageStateChange): void;
   load(url: string): Promise<void>;
-  /** A fresh web view in place of one whose renderer died. */
-  launch: WebViewHost['launch'];
+  deliverLoadEvent(event: LoadEvent): void;
 }
 
 let launches = 0;
@@ -45,6 +45,7 @@ class WebViewHostStore implements WebViewHost, LayerHost {
   private readonly viewListeners = new Set<() => void>();
   private readonly backListeners = new Set<() => void>();
   private readonly pageListeners = new Set<(change: PageStateChange) => void>();
+  private readonly loadListeners = new Set<(event: LoadEvent) => void>();
 
   close(): Promise<void> {
     return this.enqueue(() => this.setView(closedView));
@@ -85,10 +86,11 @@ class WebViewHostStore implements WebViewHost, LayerHost {
   }
 
   show(): Promise<void> {
-    return this.enqueue(() => {
-      const view = this.viewState;
-      if (view.kind === 'open' && !view.visible) this.setView({ ...view, visible: true });
-    });
+    return this.enqueue(() => this.setVisible(true));
+  }
+
+  hide(): Promise<void> {
+    return this.enqueue(() => this.setVisible(false));
   }
 
   release(): Promise<void> {
@@ -96,6 +98,7 @@ class WebViewHostStore implements WebViewHost, LayerHost {
     this.released = true;
     this.backListeners.clear();
     this.pageListeners.clear();
+    this.loadListeners.clear();
     forget(this);
     return this.enqueue(() => {});
   }
@@ -106,6 +109,10 @@ class WebViewHostStore implements WebViewHost, LayerHost {
 
   onPageStateChanged(listener: (change: PageStateChange) => void): Subscription {
     return this.listen(this.pageListeners, listener);
+  }
+
+  onLoadEvent(listener: (event: LoadEvent) => void): Subscription {
+    return this.listen(this.loadListeners, listener);
   }
 
   onViewStateChanged(listener: () => void): () => void {
@@ -124,6 +131,16 @@ class WebViewHostStore implements WebViewHost, LayerHost {
     if (this.released) return;
     notePageState(change);
     for (const listener of [...this.pageListeners]) listener(change);
+  }
+
+  deliverLoadEvent(event: LoadEvent): void {
+    if (this.released) return;
+    for (const listener of [...this.loadListeners]) listener(event);
+  }
+
+  private setVisible(visible: boolean): void {
+    const view = this.viewState;
+    if (view.kind === 'open' && view.visible !== visible) this.setView({ ...view, visible });
   }
 
   private enqueue(apply: () => void): Promise<void> {

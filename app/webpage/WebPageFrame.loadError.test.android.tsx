@@ -1,0 +1,282 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
+import {
+  changeNetworkState,
+  noNetwork,
+  onWifi,
+} from '../../__mocks__/expo-network/build/ExpoNetwork';
+import { nativeEvents, type MockWebViewCommands } from '../../__mocks__/react-native-webview';
+
+import { showDialog } from '../../platform/ui/dialogs';
+import { darkTheme } from '../../platform/ui/theme';
+import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
+import { drawOrder } from '../../testing/drawOrder';
+import { WebPageFrame } from './WebPageFrame';
+import { webViewSettings } from './webViewSettings';
+
+const start = 'https://site.test/';
+const menu = 'https://site.test/menu';
+const all = { includeHiddenElements: true };
+
+const wait = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const webView = () => screen.getByTestId('web-view', all);
+const pageShown = () =>
+  StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style).opacity !== 0;
+const errorTitle = () => screen.queryByRole('heading', all)?.props.children ?? null;
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const on = (emit: () => void) => act(emit);
+
+let app = captureNavigator();
+
+async function renderApp(themeMode: 'light' | 'dark' = 'light') {
+  app = captureNavigator();
+  render(
+    <TestAppFrame
+      themeMode={themeMode}
+      home={
+        <app.NavigatorProbe>
+          <WebPageFrame url={start} settings={webViewSettings} />
+        </app.NavigatorProbe>
+      }
+      nativeLayer={<WebViewLayer />}
+    />,
+  );
+  await wait();
+  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+  await wait();
+}
+
+/** The start page shown, then a link to the menu whose load fails with `fail`. */
+async function menuFails(fail: (view: ReturnType<typeof webView>) => void) {
+  await renderApp();
+  on(() => nativeEvents.loadFinished(webView(), start));
+  await wait();
+  on(() => nativeEvents.loadFinished(webView(), start, false));
+  on(() => fail(webView()));
+  await wait(100);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 0 });
+  jest
+    .spyOn(View.prototype, 'measureInWindow')
+    .mockImplementation((callback) => callback(0, 30, 400, 770));
+  changeNetworkState(onWifi);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// The main page's failures as the web view reports them, with Android's WebViewClient and
+// SslError codes; the rest of the page's failures come as sub-resource errors.
+type Report =
+  | readonly ['mainFrameError', number, string]
+  | readonly ['httpError', number]
+  | readonly ['subResourceError', number, string];
+
+function report(view: ReturnType<typeof webView>, [kind, code, description = '']: Report) {
+  if (kind === 'mainFrameError') nativeEvents.mainFrameError(view, menu, code, description);
+  if (kind === 'subResourceError') {
+    nativeEvents.subResourceError(view, `${start}ad.html`, code, description);
+  }
+  if (kind === 'httpError') nativeEvents.httpError(view, menu, code);
+  if (kind !== 'mainFrameError') nativeEvents.loadFinished(view, menu);
+}
+
+const pageItself = 'the page itself';
+
+test.each<[string, string, Report, boolean?]>([
+  ['no network', "You're offline", ['mainFrameError', -2, 'net::ERR_INTERNET_DISCONNECTED'], true],
+  ['host not found', "Can't reach the shop", ['mainFrameError', -2, 'net::ERR_NAME_NOT_RESOLVED']],
+  ['refused', "Can't reach the shop", ['mainFrameError', -6, 'net::ERR_CONNECTION_REFUSED']],
+  ['reset', "Can't reach the shop", ['mainFrameError', -7, 'net::ERR_CONNECTION_RESET']],
+  ['timed out', "Can't reach the shop", ['mainFrameError', -8, 'net::ERR_TIMED_OUT']],
+  [
+    'TLS failed',
+    "The shop's secure connection failed",
+    ['mainFrameError', -11, 'net::ERR_SSL_PROTOCOL_ERROR'],
+  ],
+  [
+    'untrusted',
+    "The shop's secure connection failed",
+    ['mainFrameError', 3, 'SSL error: The certificate authority is not trusted'],
+  ],
+  [
+    'wrong host',
+    "The shop's secure connection failed",
+    ['mainFrameError', 2, 'SSL error: Hostname mismatch'],
+  ],
+  ['HTTP 500', 'The shop is having trouble', ['httpError', 500]],
+  ['HTTP 503', 'The shop is having trouble', ['httpError', 503]],
+  ['HTTP 404', pageItself, ['httpError', 404]],
+  [
+    'a failed image or inner frame',
+    pageItself,
+    ['subResourceError', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+  ],
+])('%s shows %s', async (_name, title, failure, offline = false) => {
+  await menuFails((view) => {
+    if (offline) changeNetworkState(noNetwork);
+    report(view, failure);
+  });
+  expect(errorTitle()).toBe(title === pageItself ? null : title);
+  expect(pageShown()).toBe(title === pageItself);
+  if (title !== pageItself) {
+    expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  }
+});
+
+test('"Try again" loads the failed address in a fresh web view, with the progress indicator until it loads', async () => {
+  await menuFails((view) =>
+    nativeEvents.mainFrameError(
+      view,
+      menu,
+      3,
+      'SSL error: The certificate authority is not trusted',
+    ),
+  );
+  const failed = webView();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await wait();
+  expect(screen.queryByTestId('load-error')).toBeNull();
+  expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
+  expect(webView()).not.toBe(failed);
+  expect(webView().props.source).toEqual({ uri: menu });
+  expect(pageShown()).toBe(false);
+
+  on(() => nativeEvents.loadFinished(webView(), menu));
+  await wait();
+  expect(pageShown()).toBe(true);
+});
+
+test('the screen comes in the dark theme too', async () => {
+  await renderApp('dark');
+  on(() => nativeEvents.mainFrameError(webView(), start, -2, 'net::ERR_NAME_NOT_RESOLVED'));
+  await wait();
+  expect(StyleSheet.flatten(screen.getByTestId('load-error').props.style).backgroundColor).toBe(
+    darkTheme.colors.background,
+  );
+  expect(StyleSheet.flatten(screen.getByRole('heading').props.style).color).toBe(
+    darkTheme.colors.onSurface,
+  );
+});
+
+describe('the back key on the screen', () => {
+  test('goes back to the page before the failed one and hides the screen once it has loaded', async () => {
+    await menuFails((view) => {
+      nativeEvents.mainFrameError(view, menu, -2, 'net::ERR_NAME_NOT_RESOLVED');
+      view.props.onNavigationStateChange?.({ url: menu, canGoBack: true } as never);
+    });
+    pressBack();
+    const commands = webView().props.commands as MockWebViewCommands;
+    expect(commands.goBack).toHaveBeenCalledTimes(1);
+    expect(errorTitle()).toBe("Can't reach the shop");
+
+    on(() => nativeEvents.loadFinished(webView(), start));
+    await wait(100);
+    expect(errorTitle()).toBeNull();
+    expect(pageShown()).toBe(true);
+  });
+
+  test('after a retry has replaced the web view, loads the page before the failed one', async () => {
+    await menuFails((view) =>
+      nativeEvents.mainFrameError(view, menu, -2, 'net::ERR_NAME_NOT_RESOLVED'),
+    );
+    await wait(2000);
+    expect(webView().props.source).toEqual({ uri: menu });
+    on(() => nativeEvents.mainFrameError(webView(), menu, -2, 'net::ERR_NAME_NOT_RESOLVED'));
+    await wait(100);
+
+    pressBack();
+    await wait();
+    expect(webView().props.source).toEqual({ uri: start });
+    expect(errorTitle()).toBe("Can't reach the shop");
+    on(() => nativeEvents.loadFinished(webView(), start));
+    await wait(100);
+    expect(errorTitle()).toBeNull();
+  });
+
+  test("with no page before the failed one, is the page frame's back request", async () => {
+    await renderApp();
+    on(() => nativeEvents.mainFrameError(webView(), start, -2, 'net::ERR_NAME_NOT_RESOLVED'));
+    await wait();
+    const failed = webView();
+    pressBack();
+    await wait();
+    // The home route leaves the back key to the system: nothing happens.
+    expect(webView()).toBe(failed);
+    expect(app.navigator.routes()).toHaveLength(1);
+    expect(errorTitle()).toBe("Can't reach the shop");
+  });
+});
+
+test('the location alert shows above the screen', async () => {
+  await renderApp();
+  on(() => nativeEvents.mainFrameError(webView(), start, -2, 'net::ERR_NAME_NOT_RESOLVED'));
+  await wait();
+  act(() => {
+    void showDialog(app.navigator, () => <Text>Location is off</Text>);
+  });
+  const order = drawOrder();
+  const [errorScreen, layer, alert] = [
+    screen.getByTestId('load-error', all),
+    screen.getByTestId('web-view-layer', all),
+    screen.getByText('Location is off'),
+  ].map((element) => order.indexOf(element));
+  expect(errorScreen).toBeGreaterThanOrEqual(0);
+  expect(alert).toBeGreaterThan(layer);
+  expect(layer).toBeGreaterThan(errorScreen);
+  expect(pageShown()).toBe(false);
+});
+
+describe('a dead renderer', () => {
+  test('brings up a fresh hidden web view at the address it showed; its back key never reaches the dead one', async () => {
+    await renderApp();
+    on(() => nativeEvents.loadFinished(webView(), start));
+    on(() => nativeEvents.loadFinished(webView(), menu, true));
+    await wait();
+    const dead = webView();
+    const deadCommands = dead.props.commands as MockWebViewCommands;
+    // The back key straight after the report, before the fresh web view is there.
+    on(() => {
+      nativeEvents.renderProcessGone(dead, menu, false);
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await wait();
+
+    expect(deadCommands.goBack).not.toHaveBeenCalled();
+    expect(webView()).not.toBe(dead);
+    expect(webView().props.source).toEqual({ uri: menu });
+    expect(pageShown()).toBe(false);
+    expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
+
+    on(() => nativeEvents.loadFinished(webView(), menu));
+    await wait();
+    expect(pageShown()).toBe(true);
+  });
+
+  test('dying again within 10 s shows the screen instead; "Try again" loads the last address', async () => {
+    await renderApp();
+    on(() => nativeEvents.loadFinished(webView(), menu));
+    on(() => nativeEvents.renderProcessGone(webView(), menu, true));
+    await wait(9000);
+    const second = webView();
+    on(() => nativeEvents.renderProcessGone(second, menu, true));
+    await wait(60_000);
+    expect(errorTitle()).toBe('The page stopped');
+    expect(webView()).toBe(second);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await wait();
+    expect(webView()).not.toBe(second);
+    expect(webView().props.source).toEqual({ uri: menu });
+  });
+});

@@ -1,0 +1,224 @@
+import type { ForegroundWait } from '../../platform/appState/waitForReturnToForeground';
+import type { Connectivity, NetworkStatus } from '../../platform/network/NetworkStatus';
+import type { LoadEvent, PageStateChange, WebViewHost } from '../../platform/webview/WebViewHost';
+
+/** What went wrong with the page, in the terms the load-error screen speaks. */
+export type FailureKind = 'offline' | 'unreachable' | 'insecure' | 'server' | 'stopped';
+
+/**
+ * Whether the app tries again by itself. A certificate does not mend itself, and loading it again
+ * unasked would hide that it failed; a renderer that died twice in a row would die again.
+ */
+const retriesByItself = (kind: FailureKind): boolean => kind !== 'insecure' && kind !== 'stopped';
+
+// A load whose page has not begun to arrive after this long counts as timed out: the web view's
+// own wait can run for minutes.
+const stallTimeoutMs = 30_000;
+/** A renderer that dies again this soon after the web view was relaunched is not relaunched. */
+const rendererRetryWindowMs = 10_000;
+// A failed load reports its finish just before its error; a finish this long without an error
+// after it is a page that loaded.
+const finishSettleMs = 50;
+
+export interface RecoveryTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+/** The platform facilities the recovery listens to. */
+export interface RecoveryFacilities {
+  readonly timers: RecoveryTimers;
+  readonly network: NetworkStatus;
+  waitForReturnToForeground(): ForegroundWait;
+}
+
+/** What the recovery asks of the page frame. */
+export interface RecoveryActions {
+  /** Loads `url` in a fresh web view, hidden until it has loaded, and tells `started`. */
+  load(url: string): void;
+  /** The failure shown has changed. */
+  changed(): void;
+  /** The address the web view last showed, of a page that loaded. */
+  lastAddress(): string | null;
+}
+
+export interface ShownFailure {
+  readonly kind: FailureKind;
+  /** The address that failed, which "Try again" loads. */
+  readonly url: string;
+}
+
+export interface PageRecovery {
+  currentFailure(): ShownFailure | null;
+  /** A fresh web view has been asked to load `url`. */
+  started(url: string): void;
+  /** Handles a page state; true when the web view is to be shown now. */
+  pageState(change: PageStateChange): boolean;
+  /** "Try again": loads the failed address, with the progress indicator instead of the screen. */
+  tryAgain(): void;
+  /** The back key while the screen shows; true when it went back to the page before. */
+  back(): boolean;
+  teardown(): void;
+}
+
+/**
+ * Decides when the page has failed, what the load-error screen says, and when to try again:
+ * "Try again", the network coming back, the user coming back to the app, and a backoff while the
+ * screen shows. Also brings back a web view whose renderer died.
+ */
+export function createPageRecovery(
+  { timers, network, waitForReturnToForeground }: RecoveryFacilities,
+  host: Pick<WebViewHost, 'show' | 'hide' | 'onLoadEvent'>,
+  actions: RecoveryActions,
+): PageRecovery {
+  let failure: ShownFailure | null = null;
+  let failedThisLoad = false;
+  let step = 0;
+  let relaunchedAt = -Infinity;
+  let connectivity: Connectivity = network.current();
+  let retryTimer: unknown = null;
+  let stallTimer: unknown = null;
+  let settleTimer: unknown = null;
+  let foreground: ForegroundWait | null = null;
+
+  const cancel = (timer: unknown): null => {
+    if (timer !== null) timers.clearTimeout(timer);
+    return null;
+  };
+
+  const setFailure = (next: ShownFailure | null) => {
+    if (next === failure) return;
+    failure = next;
+    actions.changed();
+  };
+
+  const started = (url: string) => {
+    failedThisLoad = false;
+    cancel(stallTimer);
+    stallTimer = timers.setTimeout(() => {
+      stallTimer = null;
+      fail(connectivity === 'offline' ? 'offline' : 'unreachable', url);
+    }, stallTimeoutMs);
+  };
+
+  const relaunch = (url: string) => {
+    relaunchedAt = timers.now();
+    actions.load(url);
+  };
+
+  const stopRetrying = () => {
+    step = 0;
+    retryTimer = cancel(retryTimer);
+    foreground?.cancel();
+    foreground = null;
+  };
+
+  // The network back or the user back: one attempt now, and the backoff from its start.
+  const retryNow = () => {
+    const shown = failure;
+    stopRetrying();
+    if (shown !== null) relaunch(shown.url);
+  };
+
+  const recovered = () => {
+    stopRetrying();
+    settleTimer = cancel(settleTimer);
+    setFailure(null);
+  };
+
+  function fail(kind: FailureKind, url: string): void {
+    stallTimer = cancel(stallTimer);
+    settleTimer = cancel(settleTimer);
+    failedThisLoad = true;
+    setFailure({ kind, url });
+    void host.hide();
+    if (!retriesByItself(kind)) {
+      stopRetrying();
+      return;
+    }
+    // The backoff: 2 s, doubling up to 60 s. One attempt per step: the next step is set only
+    // once this attempt has failed.
+    retryTimer ??= timers.setTimeout(
+      () => {
+        retryTimer = null;
+        if (failure !== null) relaunch(failure.url);
+      },
+      Math.min(2000 * 2 ** step++, 60_000),
+    );
+    if (foreground === null) {
+      const wait = waitForReturnToForeground();
+      foreground = wait;
+      void wait.promise.then(() => foreground === wait && retryNow());
+    }
+  }
+
+  const stopListening = network.onChange((next) => {
+    const wasOffline = connectivity === 'offline';
+    connectivity = next;
+    if (wasOffline && next !== 'offline' && failure !== null && retriesByItself(failure.kind)) {
+      retryNow();
+    }
+  });
+
+  const loadEvents = host.onLoadEvent((event: LoadEvent) => {
+    if (event.kind === 'rendererGone') {
+      const url = event.url ?? actions.lastAddress();
+      if (url === null) return;
+      if (timers.now() - relaunchedAt < rendererRetryWindowMs) fail('stopped', url);
+      else relaunch(url);
+    } else if (event.kind === 'httpError') {
+      // The site's own 4xx pages are pages like any other.
+      if (event.statusCode >= 500) fail('server', event.url);
+    } else {
+      // A refused certificate comes with SslError's codes, which start at 0, or as
+      // WebViewClient.ERROR_FAILED_SSL_HANDSHAKE (-11); the other codes are the network's.
+      const insecure = event.code >= 0 || event.code === -11;
+      fail(
+        insecure ? 'insecure' : connectivity === 'offline' ? 'offline' : 'unreachable',
+        event.url,
+      );
+    }
+  });
+
+  return {
+    currentFailure: () => failure,
+    started,
+    pageState({ kind, url }) {
+      // The page's answer has arrived: from here on the load is the page's own to finish.
+      if (kind === 'loadStarted' || kind === 'loadFinished') stallTimer = cancel(stallTimer);
+      if (kind !== 'loadFinished') return false;
+      if (failure === null) return true;
+      // The error page of a failed main document finishes loading too.
+      if (failedThisLoad && url === failure.url) return false;
+      cancel(settleTimer);
+      settleTimer = timers.setTimeout(() => {
+        recovered();
+        void host.show();
+      }, finishSettleMs);
+      return false;
+    },
+    tryAgain() {
+      const url = failure?.url;
+      if (url === undefined) return;
+      recovered();
+      relaunch(url);
+    },
+    back() {
+      // A failed page never counts as shown, so the last shown is the one before it.
+      const previous = actions.lastAddress();
+      if (failure === null || previous === null || previous === failure.url) return false;
+      retryTimer = cancel(retryTimer);
+      // The screen stays until that page has loaded; should it fail, it is the one to try again.
+      setFailure({ kind: failure.kind, url: previous });
+      relaunch(previous);
+      return true;
+    },
+    teardown() {
+      stopListening();
+      loadEvents.cancel();
+      recovered();
+      stallTimer = cancel(stallTimer);
+    },
+  };
+}
