@@ -100,7 +100,10 @@ describe("the iframe's load event", () => {
     if (expected === 'finished') {
       expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
       expect(events).toEqual([]);
-      expect(probe).toHaveBeenCalledWith(url, expect.objectContaining({ mode: 'no-cors' }));
+      expect(probe).toHaveBeenCalledWith(
+        'https://site.test/favicon.ico',
+        expect.objectContaining({ mode: 'no-cors' }),
+      );
     } else {
       expect(changes).toEqual([]);
       expect(events).toEqual([{ kind: 'failed', url, code: expected }]);

@@ -6,8 +6,9 @@ const errorConnect = -6;
 
 /**
  * An iframe reports a load, never its failure: its load event fires for the browser's error page
- * too. Offline is what the browser says it is; otherwise a probe of the address tells whether the
- * page could be fetched at all (an opaque answer is fine, a network error rejects).
+ * too. Offline is what the browser says it is; otherwise a probe of the site tells whether it
+ * could be reached at all (any answer is fine, even an opaque 404; a network error rejects). The
+ * probe asks for the site's icon, as a browser does anyway, not for the page a second time.
  */
 export function reportIframeLoad(host: LayerHost, url: string): void {
   const failed = (code: number) => host.deliverLoadEvent({ kind: 'failed', url, code });
@@ -15,7 +16,7 @@ export function reportIframeLoad(host: LayerHost, url: string): void {
     failed(errorHostLookup);
     return;
   }
-  fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+  fetch(new URL('/favicon.ico', url).href, { mode: 'no-cors', cache: 'no-store' }).then(
     () => host.deliverPageState({ kind: 'loadFinished', url, navigationType: 'other' }),
     () => failed(errorConnect),
   );
