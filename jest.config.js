@@ -15,7 +15,11 @@ module.exports = {
       ...shared,
       displayName: 'android',
       // The Android preset's expo-constants mock has no app config; give it the real one.
-      setupFiles: [...androidPreset.setupFiles, '<rootDir>/config/jestAppConfig.js'],
+      setupFiles: [
+        ...androidPreset.setupFiles,
+        '<rootDir>/config/jestAppConfig.js',
+        '<rootDir>/config/jestNativeWebView.js',
+      ],
     },
     { ...withoutWatchPlugins(webPreset), ...shared, displayName: 'web' },
   ],

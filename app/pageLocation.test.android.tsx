@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { MockWebViewCommands } from '../__mocks__/react-native-webview';
+import type { MockWebViewCommands } from '../testing/fakeNativeWebView';
 import { pageAnswerDelayMs } from '../platform/webview/pageLocationScript';
 import { fakePage } from '../testing/fakePage';
 import {
@@ -38,10 +38,10 @@ async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
   let library!: Library;
   let MyApp!: typeof import('./main').MyApp;
   jest.isolateModules(() => {
-    // The web view mock of this process, the one its layer draws; requireMock would give the
-    // test file's own.
+    // The web view fake of this process, the one its layer draws; an import would give the test
+    // file's own.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const webViewMock: typeof import('../__mocks__/react-native-webview') = require('react-native-webview');
+    const webViewMock: typeof import('../testing/fakeNativeWebView') = require('../testing/fakeNativeWebView');
     webViewMock.setMockActivity(activity);
     library = jest.requireActual<Library>('@testing-library/react-native/pure');
     ({ MyApp } = jest.requireActual<typeof import('./main')>('./main'));

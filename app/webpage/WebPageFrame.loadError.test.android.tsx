@@ -5,7 +5,7 @@ import {
   noNetwork,
   onWifi,
 } from '../../__mocks__/expo-network/build/ExpoNetwork';
-import { nativeEvents, type MockWebViewCommands } from '../../__mocks__/react-native-webview';
+import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeNativeWebView';
 
 import { showDialog } from '../../platform/ui/dialogs';
 import { darkTheme } from '../../platform/ui/theme';

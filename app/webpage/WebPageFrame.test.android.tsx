@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
-import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
+import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
 
 import { showDialog } from '../../platform/ui/dialogs';
 import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';

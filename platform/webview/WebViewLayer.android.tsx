@@ -1,7 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
-import WebView from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { intentLauncher } from '../intents/intentLauncher';
 import { useTheme } from '../ui/theme';
@@ -10,6 +8,11 @@ import type { LayerHost } from './hostInstance';
 import { followIntentAddress } from './intentAddress';
 import type { WebViewLayerProps } from './layerProps';
 import { layerScripts } from './layerScripts';
+import {
+  NativeWebView,
+  type NativeWebViewCommands,
+  type ShouldStartLoadRequest,
+} from './NativeWebView';
 import { onPageLocationAnswer, pageLocationState } from './pageLocationAccess';
 import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
@@ -39,7 +42,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
   const held = useSyncExternalStore(onPageLocationAnswer, locationHeld, locationHeld);
   // The origin of the main frame's document, from the start of its load.
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
-  const webView = useRef<WebView>(null);
+  const webView = useRef<NativeWebViewCommands>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
   const history = useRef({ launch: 0, canGoBack: false });
 
@@ -127,7 +130,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
       ]}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      <WebView
+      <NativeWebView
         key={launch}
         ref={webView}
         testID="web-view"
@@ -151,13 +154,10 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
           setPageAt({ launch, origin: documentOrigin(event.nativeEvent.url) });
           pageState(host, 'loadStarted', event.nativeEvent);
         }}
-        // onLoad fires once per finished load, failed ones included; onLoadEnd fires twice for those.
         onLoad={(event) => pageState(host, 'loadFinished', event.nativeEvent)}
         // The library reports these for the main page only; a dead renderer comes with the
         // address its web view was showing (RNCWebViewClient.java).
         onError={(event) => {
-          // Keep the web view's own error page instead of the library's debug text; it stays hidden.
-          event.preventDefault();
           const { url, code } = event.nativeEvent;
           pageState(host, 'loadAborted', event.nativeEvent);
           host.deliverLoadEvent({ kind: 'failed', url, code });

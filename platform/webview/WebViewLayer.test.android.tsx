@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, useColorScheme } from 'react-native';
-import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
+import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
 
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
@@ -74,7 +74,6 @@ test('carries the settings to the web view', async () => {
     // Off until the app holds precise location: the page's requests must not ask Android.
     geolocationEnabled: false,
     setSupportMultipleWindows: false,
-    originWhitelist: ['*'],
   });
 });
 
@@ -100,13 +99,12 @@ test("reports the page's load events to the host", async () => {
   const host = await launched();
   const changes: PageStateChange[] = [];
   host.onPageStateChanged((change) => changes.push(change));
-  const event = (pageUrl: string) => ({ nativeEvent: { url: pageUrl }, preventDefault: jest.fn() });
+  const event = (pageUrl: string) => ({ nativeEvent: { url: pageUrl } });
 
   fireEvent(webView(), 'loadStart', event(url));
   fireEvent(webView(), 'load', event(url));
   webView().props.onShouldStartLoadWithRequest({ url: `${url}menu`, navigationType: 'click' });
-  const failed = event(`${url}menu`);
-  fireEvent(webView(), 'error', failed);
+  fireEvent(webView(), 'error', event(`${url}menu`));
 
   expect(changes).toEqual([
     { kind: 'loadStarted', url, navigationType: 'other' },
@@ -114,7 +112,6 @@ test("reports the page's load events to the host", async () => {
     { kind: 'shouldStart', url: `${url}menu`, navigationType: 'click' },
     { kind: 'loadAborted', url: `${url}menu`, navigationType: 'other' },
   ]);
-  expect(failed.preventDefault).toHaveBeenCalled();
 });
 
 test.each([

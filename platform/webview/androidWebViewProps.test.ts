@@ -25,10 +25,6 @@ test('the app settings give a scripted page with storage, location, pinch zoom a
   expect(props.userAgent).toBeUndefined();
 });
 
-test('every address reaches the link decision', () => {
-  expect(props.originWhitelist).toEqual(['*']);
-});
-
 test.each([
   [{ userAgent: 'Site/1.0' }, 'userAgent', 'Site/1.0'],
   [{ clearCookies: true }, 'incognito', true],

@@ -1,9 +1,9 @@
-import type { WebViewProps } from 'react-native-webview';
+import type { NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import type { WebViewSettings } from './WebViewHost';
 
-type SettingsProps = Pick<
-  WebViewProps,
+export type SettingsProps = Pick<
+  NativeProps,
   | 'javaScriptEnabled'
   | 'incognito'
   | 'mediaPlaybackRequiresUserAction'
@@ -21,7 +21,6 @@ type SettingsProps = Pick<
   | 'scalesPageToFit'
   | 'geolocationEnabled'
   | 'webviewDebuggingEnabled'
-  | 'originWhitelist'
 >;
 
 /**
@@ -53,8 +52,6 @@ export function androidWebViewProps(settings: WebViewSettings): SettingsProps {
     geolocationEnabled: settings.geolocationEnabled,
     webviewDebuggingEnabled: settings.debuggingEnabled,
     // ignoreSSLErrors: the web view always refuses a bad certificate; there is no way to ignore one.
-    // Every address reaches the link decision instead of the web view's own canOpenURL handling.
-    originWhitelist: ['*'],
   };
 }
 

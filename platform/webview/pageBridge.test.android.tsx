@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
+import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
 
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';

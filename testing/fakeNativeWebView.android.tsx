@@ -1,39 +1,23 @@
 import { createElement, forwardRef, useImperativeHandle, useState } from 'react';
-import type { WebViewProps } from 'react-native-webview';
 
+import type { NativeWebViewProps } from '../platform/webview/NativeWebView';
 import {
   finePermission,
   type PermissionAwareActivity,
   type PermissionListener,
-} from '../testing/fakeReactActivity';
+} from './fakeReactActivity';
+
+// Stands in for platform/webview/NativeWebView (set up in config/jestNativeWebView.js): the native
+// web view as the app's wrapper hands it on, so the layer's tests need no native component.
 
 /** The commands a test can check; each mounted web view has its own. */
 export interface MockWebViewCommands {
   goBack: jest.Mock;
-  goForward: jest.Mock;
-  reload: jest.Mock;
-  stopLoading: jest.Mock;
-  postMessage: jest.Mock;
   injectJavaScript: jest.Mock;
-  requestFocus: jest.Mock;
-  clearFormData: jest.Mock;
-  clearCache: jest.Mock;
-  clearHistory: jest.Mock;
 }
 
 function createCommands(): MockWebViewCommands {
-  return {
-    goBack: jest.fn(),
-    goForward: jest.fn(),
-    reload: jest.fn(),
-    stopLoading: jest.fn(),
-    postMessage: jest.fn(),
-    injectJavaScript: jest.fn(),
-    requestFocus: jest.fn(),
-    clearFormData: jest.fn(),
-    clearCache: jest.fn(),
-    clearHistory: jest.fn(),
-  };
+  return { goBack: jest.fn(), injectJavaScript: jest.fn() };
 }
 
 let currentActivity: PermissionAwareActivity | null = null;
@@ -103,23 +87,22 @@ function createChromeClient() {
  * false at once while its geolocation setting is off (Android's WebSettings), and otherwise
  * handed to the chrome client.
  */
-const WebView = forwardRef<MockWebViewCommands, WebViewProps>(function WebView(props, ref) {
-  const [commands] = useState(createCommands);
-  const [chromeClient] = useState(createChromeClient);
-  useImperativeHandle(ref, () => commands, [commands]);
-  const geolocationPrompt = (origin: string) =>
-    new Promise<boolean>((resolve) => {
-      if (props.geolocationEnabled !== true) resolve(false);
-      else chromeClient.onGeolocationPermissionsShowPrompt(origin, resolve);
-    });
-  return createElement('RNCWebView', { ...props, commands, geolocationPrompt });
-});
-
-export { WebView };
-export default WebView;
+export const NativeWebView = forwardRef<MockWebViewCommands, NativeWebViewProps>(
+  function NativeWebView(props, ref) {
+    const [commands] = useState(createCommands);
+    const [chromeClient] = useState(createChromeClient);
+    useImperativeHandle(ref, () => commands, [commands]);
+    const geolocationPrompt = (origin: string) =>
+      new Promise<boolean>((resolve) => {
+        if (props.geolocationEnabled !== true) resolve(false);
+        else chromeClient.onGeolocationPermissionsShowPrompt(origin, resolve);
+      });
+    return createElement('RNCWebView', { ...props, commands, geolocationPrompt });
+  },
+);
 
 interface DrawnWebView {
-  readonly props: WebViewProps;
+  readonly props: NativeWebViewProps;
 }
 
 function syntheticEvent<T>(nativeEvent: T) {
@@ -146,26 +129,23 @@ const pageEvent = (url: string, canGoBack = false) => ({
  * What the drawn web view's handlers receive, in the order RNCWebViewClient.java sends it. A main
  * frame's failed load sends its finish first and then its error (onReceivedError); a certificate
  * refused for the main page comes the same way with an SslError code (onReceivedSslError);
- * failures of the page's parts come only as a sub-resource error; an HTTP error status of the main
- * document comes on its own, before the page's finish (onReceivedHttpError); a dead renderer
- * reports the address the dead web view was showing (onRenderProcessGone).
+ * failures of the page's parts come only as a sub-resource error, which the wrapper hands to
+ * nobody; an HTTP error status of the main document comes on its own, before the page's finish
+ * (onReceivedHttpError); a dead renderer reports the address the dead web view was showing
+ * (onRenderProcessGone).
  */
 export const nativeEvents = {
   loadFinished(view: DrawnWebView, url: string, canGoBack = false): void {
     const event = syntheticEvent(pageEvent(url, canGoBack));
     view.props.onLoad?.(event);
-    view.props.onLoadEnd?.(event);
     view.props.onNavigationStateChange?.(pageEvent(url, canGoBack) as never);
   },
   mainFrameError(view: DrawnWebView, url: string, code: number, description: string): void {
     nativeEvents.loadFinished(view, url);
     const event = syntheticEvent({ ...pageEvent(url), code, description });
     view.props.onError?.(event);
-    view.props.onLoadEnd?.(event);
   },
-  subResourceError(view: DrawnWebView, url: string, code: number, description: string): void {
-    view.props.onLoadSubResourceError?.(syntheticEvent({ ...pageEvent(url), code, description }));
-  },
+  subResourceError(_view: DrawnWebView, _url: string, _code: number, _description: string): void {},
   httpError(view: DrawnWebView, url: string, statusCode: number): void {
     view.props.onHttpError?.(syntheticEvent({ ...pageEvent(url), statusCode, description: '' }));
   },
