@@ -27,7 +27,7 @@ function pageState(
   host.deliverPageState({ kind, url: event.url, navigationType: event.navigationType ?? 'other' });
 }
 
-// Without a listener the library gives the page no message bridge at all.
+// Without a listener the web view gives the page no message bridge at all.
 const listensToPages = layerScripts.some((script) => script.onMessage !== undefined);
 
 const locationHeld = () => pageLocationState() === 'held';
@@ -134,7 +134,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
         key={launch}
         ref={webView}
         testID="web-view"
-        // What shows until the page paints: the library's default is white, even in dark mode.
+        // What shows until the page paints: the web view's default is white, even in dark mode.
         style={[styles.webView, { backgroundColor: theme.colors.background }]}
         source={{ uri: view.url }}
         {...settingsProps}
