@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the test plays Android handing links over
 import { Linking, View } from 'react-native';
-import type { MockWebViewCommands } from '../../__mocks__/react-native-webview';
+import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
 
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
