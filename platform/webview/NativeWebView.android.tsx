@@ -1,7 +1,7 @@
 import {
   forwardRef,
-  useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentRef,
@@ -62,15 +62,15 @@ type Directed<T> = { nativeEvent: T; messagingModuleName?: string };
 
 // The native web views call this module for page messages and load requests, each naming the
 // instance it set up with `messagingModuleName`.
-const instances = new Map<string, Instance>();
+const instances = new Map<string, { readonly current: Instance }>();
 registerCallableModule('RNCWebViewMessagingModule', {
   onShouldStartLoadWithRequest: ({
     nativeEvent,
     messagingModuleName,
   }: Directed<ShouldStartLoadRequest>) =>
-    instances.get(messagingModuleName ?? '')?.shouldStart(nativeEvent),
+    instances.get(messagingModuleName ?? '')?.current.shouldStart(nativeEvent),
   onMessage: ({ nativeEvent, messagingModuleName }: Directed<PageMessage>) =>
-    instances.get(messagingModuleName ?? '')?.message({ nativeEvent }),
+    instances.get(messagingModuleName ?? '')?.current.message({ nativeEvent }),
 });
 
 let instanceCount = 0;
@@ -124,11 +124,9 @@ export const NativeWebView = forwardRef<NativeWebViewCommands, NativeWebViewProp
     const latest = useRef<Instance>({ shouldStart, message: () => {} });
     latest.current = { shouldStart, message: (event) => onMessage?.(event) };
 
-    useEffect(() => {
-      instances.set(messagingModuleName, {
-        shouldStart: (event) => latest.current.shouldStart(event),
-        message: (event) => latest.current.message(event),
-      });
+    // Before the native view can ask: a redirect of the first load already waits for an answer.
+    useLayoutEffect(() => {
+      instances.set(messagingModuleName, latest);
       return () => {
         instances.delete(messagingModuleName);
       };
