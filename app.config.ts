@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appIdentity from './app/appIdentity.json';
 import { appLinkDataFor, siteHostFrom, startAddressFor } from './config/siteHost';
-import themeColors from './platform/ui/themeColors.json';
+import { themeColors } from './config/themeColors';
 
 // Read when the app is built or the dev server starts; a bad value stops both with its reason.
 const siteHost = siteHostFrom(process.env.SITE_HOST);
@@ -31,6 +31,8 @@ const blockedAndroidPermissions = [
   'android.permission.ACTIVITY_RECOGNITION',
   'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
 ];
+
+const colours = themeColors();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -84,8 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         // The first frame's background, so the step from the splash screen to the app changes no
         // colour, in light mode and in dark.
-        backgroundColor: themeColors.light.background,
-        dark: { backgroundColor: themeColors.dark.background },
+        backgroundColor: colours.light.background,
+        dark: { backgroundColor: colours.dark.background },
         image: './assets/icon/icon.png',
         imageWidth: 200,
       },

@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const themeColors = require('../platform/ui/themeColors.json');
+const { themeColors } = require('./themeColors');
 
 /** The id the web view layer looks for to take over the page that is already loading. */
 const earlyWebViewId = 'early-web-view';
@@ -48,6 +48,7 @@ const indicator = [
  */
 function webIndexHtml(startAddress) {
   const address = escapeHtml(startAddress);
+  const colours = themeColors();
   const origin = escapeHtml(new URL(startAddress).origin);
   return `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
@@ -72,9 +73,9 @@ function webIndexHtml(startAddress) {
       }
     </style>
     <style id="first-frame-style">
-      :root { ${colourVariables(themeColors.light)} }
+      :root { ${colourVariables(colours.light)} }
       @media (prefers-color-scheme: dark) {
-        :root { ${colourVariables(themeColors.dark)} }
+        :root { ${colourVariables(colours.dark)} }
       }
       html { background: var(--background); }
       #first-frame { position: fixed; inset: 0; background: var(--background); }

@@ -21,7 +21,7 @@ import { copyProject, listFiles, makeTempDir, projectRoot, runExpo, tail } from 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require(path.join(projectRoot, 'node_modules/expo/config-plugins'));
 const { siteHostFrom, startAddressFor } = require(path.join(projectRoot, 'config/siteHost.js'));
-const themeColors = require(path.join(projectRoot, 'platform/ui/themeColors.json'));
+const themeColors = require(path.join(projectRoot, 'config/themeColors.js')).themeColors();
 
 const expected = {
   label: 'ZUM.Vespadorna',

@@ -1,8 +1,6 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
-import themeColors from './themeColors.json';
-
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 export interface ThemeColors {
@@ -27,11 +25,33 @@ export interface Theme {
   readonly colors: ThemeColors;
 }
 
-// The colours live in JSON so that the web page's HTML and the Android splash screen, made when the
-// app is built, draw the first frame in the same colours as the app.
-export const lightTheme: Theme = { dark: false, platform: Platform.OS, colors: themeColors.light };
+// The web page's HTML and the Android splash screen, made when the app is built, take their
+// colours from these two objects (config/themeColors.js reads them from this file).
+export const lightTheme: Theme = {
+  dark: false,
+  platform: Platform.OS,
+  colors: {
+    background: '#FEF7FF',
+    surface: '#ECE6F0',
+    onSurface: '#1D1B20',
+    onSurfaceVariant: '#49454F',
+    primary: '#6750A4',
+    scrim: 'rgba(0, 0, 0, 0.54)',
+  },
+};
 
-export const darkTheme: Theme = { dark: true, platform: Platform.OS, colors: themeColors.dark };
+export const darkTheme: Theme = {
+  dark: true,
+  platform: Platform.OS,
+  colors: {
+    background: '#141218',
+    surface: '#2B2930',
+    onSurface: '#E6E0E9',
+    onSurfaceVariant: '#CAC4D0',
+    primary: '#D0BCFF',
+    scrim: 'rgba(0, 0, 0, 0.54)',
+  },
+};
 
 interface ThemeSettings {
   readonly mode: ThemeMode;

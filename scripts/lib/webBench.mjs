@@ -2,6 +2,7 @@
 // spinner and the same frame of the site, hidden until its load event. Both are loaded in turn,
 // each in a fresh browser context, in headless Chromium at a phone's size; the medians are compared.
 import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -30,9 +31,7 @@ export const goals = {
   shownAfterLoadMs: 50,
 };
 
-const { light } = JSON.parse(
-  await fs.readFile(path.join(import.meta.dirname, '../../platform/ui/themeColors.json'), 'utf8'),
-);
+const { light } = createRequire(import.meta.url)('../../config/themeColors.js').themeColors();
 
 const barePage = (siteAddress) => `<!doctype html>
 <html lang="en">

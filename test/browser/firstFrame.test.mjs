@@ -3,7 +3,7 @@
 // requested once and hidden until it has loaded.
 
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
@@ -19,9 +19,9 @@ import {
 import { readPng, sameColour } from './png.mjs';
 import { boxIs, fmtBox, inset, pageAreaOf, sleep, waitUntil, webView } from './view.mjs';
 
-const themeColors = JSON.parse(
-  readFileSync(path.join(projectRoot, 'platform/ui/themeColors.json'), 'utf8'),
-);
+const themeColors = createRequire(import.meta.url)(
+  path.join(projectRoot, 'config/themeColors.js'),
+).themeColors();
 const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 const indicatorSize = 36;
 
