@@ -4,3 +4,7 @@
 jest.mock('../platform/webview/NativeWebView', () =>
   jest.requireActual('../testing/fakeNativeWebView'),
 );
+// react-native-webview's native view: a host view that keeps its props, and commands as mocks.
+jest.mock('../platform/webview/webViewNativeComponent', () =>
+  jest.requireActual('../testing/fakeWebViewNativeComponent'),
+);

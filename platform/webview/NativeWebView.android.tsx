@@ -7,18 +7,18 @@ import {
   type ComponentRef,
 } from 'react';
 import { registerCallableModule, type NativeSyntheticEvent } from 'react-native';
-import RNCWebView, {
-  Commands,
-  type NativeProps,
-  type ShouldStartLoadRequestEvent,
-  type WebViewErrorEvent,
-  type WebViewHttpErrorEvent,
-  type WebViewMessageEvent,
-  type WebViewNavigationEvent,
-} from 'react-native-webview/src/RNCWebViewNativeComponent';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
+import type {
+  NativeProps,
+  ShouldStartLoadRequestEvent,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import type { SettingsProps } from './androidWebViewProps';
+import RNCWebView, { Commands } from './webViewNativeComponent';
 
 type Event<T> = NativeSyntheticEvent<T>;
 export type ShouldStartLoadRequest = ShouldStartLoadRequestEvent;

@@ -2,10 +2,10 @@ import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Linking } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { lockAnswers } from '../../__mocks__/react-native-webview/src/NativeRNCWebViewModule';
 import type * as Wrapper from './NativeWebView';
+import { Commands } from './webViewNativeComponent';
 
 // The layer's tests draw a fake of this module; here it is the real one over the native fakes.
 const { NativeWebView } = jest.requireActual<typeof Wrapper>('./NativeWebView');
