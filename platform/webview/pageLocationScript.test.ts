@@ -65,17 +65,23 @@ test('after a no the held requests fail with PERMISSION_DENIED, and the next one
   expect(page.outcomes).toEqual([denied, denied, { position: 1 }]);
 });
 
-test('a watch cleared before the answer is never started; another one is', async () => {
+test('a watch cleared before the answer is never started; another one and a position request are', async () => {
   const page = pageWithScript();
   const first = page.watchPosition();
   const second = page.watchPosition();
   expect(first).not.toBe(second);
+  page.getCurrentPosition();
   page.geolocation.clearWatch(first);
   page.geolocation.clearWatch(12345);
+  // A clear without a watch id leaves a held position request alone.
+  page.geolocation.clearWatch(undefined as unknown as number);
   page.answer(true);
   await flush();
-  expect(page.realCalls).toEqual([['watchPosition', undefined]]);
-  expect(page.outcomes).toEqual([{ position: 1 }]);
+  expect(page.realCalls).toEqual([
+    ['watchPosition', undefined],
+    ['getCurrentPosition', undefined],
+  ]);
+  expect(page.outcomes).toEqual([{ position: 1 }, { position: 2 }]);
 });
 
 test.each([

@@ -10,65 +10,34 @@ const answerHook = '__pageLocationAnswer';
  * user's answer ("ask" message, answered through the hook): then they go to the web view's own
  * geolocation, or fail with PERMISSION_DENIED. The origin is checked on every call, since the
  * web view itself would give the position to any origin.
+ *
+ * In the page: `g` the geolocation, `p` its prototype holding the real `get`, `watch` and
+ * `clear`; a request `r` keeps its callbacks and options as `s`, `e`, `o` and, for a watch, its
+ * id; `held` are the requests waiting for the answer, `ids` the real ids of the page's watches.
  */
 function source(siteOrigin: string): string {
-  return `var site = ${JSON.stringify(siteOrigin)};
-var w = window, geo = w.navigator && w.navigator.geolocation;
-if (geo && !w.${answerHook}) {
-  var api = Object.getPrototypeOf(geo);
-  var real = { get: api.getCurrentPosition, watch: api.watchPosition, clear: api.clearWatch };
-  var held = [], watches = {}, nextId = 1, asked = false, granted = false;
-  var deny = function (error) {
-    if (typeof error !== 'function') return;
-    w.setTimeout(function () {
-      error({ code: 1, message: 'User denied Geolocation',
-        PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
-    }, 0);
-  };
-  var start = function (r) {
-    if (r.watch) watches[r.id] = real.watch.call(geo, r.success, r.error, r.options);
-    else real.get.call(geo, r.success, r.error, r.options);
-  };
-  var answer = function (yes) {
-    asked = false;
-    granted = yes === true;
-    var due = held;
-    held = [];
-    for (var i = 0; i < due.length; i++) {
-      if (granted) start(due[i]);
-      else deny(due[i].error);
-    }
-  };
-  var handle = function (r) {
-    if (w.location.origin !== site) return deny(r.error);
-    if (granted) return start(r);
-    held.push(r);
-    if (asked) return;
-    var bridge = w.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return answer(false);
-    asked = true;
-    bridge.postMessage(JSON.stringify({ channel: ${JSON.stringify(channel)}, ask: true }));
-  };
-  Object.defineProperty(w, ${JSON.stringify(answerHook)}, { value: answer });
-  api.getCurrentPosition = function (success, error, options) {
-    if (typeof success !== 'function') return real.get.call(geo, success, error, options);
-    handle({ success: success, error: error, options: options });
-  };
-  api.watchPosition = function (success, error, options) {
-    if (typeof success !== 'function') return real.watch.call(geo, success, error, options);
-    var id = nextId++;
-    handle({ watch: true, id: id, success: success, error: error, options: options });
-    return id;
-  };
-  api.clearWatch = function (id) {
-    for (var i = 0; i < held.length; i++) {
-      if (held[i].watch && held[i].id === id) return void held.splice(i, 1);
-    }
-    if (Object.prototype.hasOwnProperty.call(watches, id)) {
-      real.clear.call(geo, watches[id]);
-      delete watches[id];
-    }
-  };
+  return `var site=${JSON.stringify(siteOrigin)},w=window,g=w.navigator&&w.navigator.geolocation;
+if(g&&!w.${answerHook}){
+var p=Object.getPrototypeOf(g),get=p.getCurrentPosition,watch=p.watchPosition,clear=p.clearWatch;
+var held=[],ids={},next=1,asked=false,granted=false;
+var deny=function(e){if(typeof e=='function')w.setTimeout(function(){e({code:1,message:'User denied Geolocation',PERMISSION_DENIED:1,POSITION_UNAVAILABLE:2,TIMEOUT:3})},0)};
+var start=function(r){if(r.id)ids[r.id]=watch.call(g,r.s,r.e,r.o);else get.call(g,r.s,r.e,r.o)};
+var answer=function(yes){asked=false;granted=yes===true;var due=held;held=[];for(var i=0;i<due.length;i++)granted?start(due[i]):deny(due[i].e)};
+var handle=function(r){
+if(w.location.origin!==site)return deny(r.e);
+if(granted)return start(r);
+held.push(r);
+if(asked)return;
+var b=w.ReactNativeWebView;
+if(!b||typeof b.postMessage!='function')return answer(false);
+asked=true;
+b.postMessage(JSON.stringify({channel:${JSON.stringify(channel)},ask:true}))};
+Object.defineProperty(w,${JSON.stringify(answerHook)},{value:answer});
+p.getCurrentPosition=function(s,e,o){if(typeof s!='function')return get.call(g,s,e,o);handle({s:s,e:e,o:o})};
+p.watchPosition=function(s,e,o){if(typeof s!='function')return watch.call(g,s,e,o);var id=next++;handle({id:id,s:s,e:e,o:o});return id};
+p.clearWatch=function(id){
+for(var i=0;i<held.length;i++)if(id&&held[i].id===id)return void held.splice(i,1);
+if(Object.prototype.hasOwnProperty.call(ids,id)){clear.call(g,ids[id]);delete ids[id]}};
 }`;
 }
 
