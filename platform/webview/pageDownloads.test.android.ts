@@ -1,0 +1,133 @@
+import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
+import { ToastAndroid } from 'react-native';
+
+import { closeShareSheet } from '../../__mocks__/expo-sharing/build/SharingNativeModule';
+import { useFakeFileSystem, type FakeFileSystem } from '../../testing/fakeFileSystem';
+import { downloadScript, safeFileName } from './pageDownloads';
+import { routePageMessage } from './pageScripts';
+
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () =>
+  jest.requireActual('../../testing/fakeNativeToast'),
+);
+
+const site = 'https://site.test';
+const folder = '/data/user/0/com.zum.vespadorna/cache/downloads';
+const share = jest.mocked(SharingNativeModule.shareAsync);
+const page = { run: jest.fn() };
+const receipt = Buffer.from('%PDF-1.7 receipt 42');
+const asDataAddress = (bytes: Buffer, type = 'application/pdf') =>
+  `data:${type};base64,${bytes.toString('base64')}`;
+
+let fileSystem: FakeFileSystem;
+let toast: jest.SpyInstance;
+
+function pagePosts(fields: Record<string, unknown>, origin = site) {
+  routePageMessage(
+    [downloadScript],
+    site,
+    { data: JSON.stringify({ channel: 'download', ...fields }), url: `${origin}/orders/42` },
+    page,
+  );
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(() => {
+  fileSystem = useFakeFileSystem();
+  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+  share.mockClear();
+});
+
+afterEach(() => {
+  closeShareSheet();
+  jest.restoreAllMocks();
+});
+
+test.each([
+  ['Receipt 42.pdf', 'Receipt 42.pdf'],
+  ['../../shared_prefs/session.xml', '_.._shared_prefs_session.xml'],
+  ['..', 'download'],
+  ['.hidden', 'hidden'],
+  ['C:\\Users\\me\\invoice.pdf', 'C__Users_me_invoice.pdf'],
+  ['a\u0000b\nc.pdf', 'a_b_c.pdf'],
+  ['order #12 50%?.pdf', 'order _12 50__.pdf'],
+  ['  receipt.pdf. ', 'receipt.pdf'],
+  ['', 'download'],
+  [undefined, 'download'],
+  [`${'r'.repeat(300)}.pdf`, `${'r'.repeat(96)}.pdf`],
+  ['x'.repeat(300), 'x'.repeat(100)],
+])('the page name %p is saved as %p', (given, saved) => {
+  expect(safeFileName(given)).toBe(saved);
+});
+
+test("a receipt is saved to the app's cache under the page's name and handed to the share sheet", async () => {
+  await pagePosts({ name: 'Receipt 42.pdf', data: asDataAddress(receipt) });
+
+  expect(fileSystem.files.get(`${folder}/Receipt 42.pdf`)).toEqual(receipt);
+  expect(share.mock.calls).toEqual([
+    [`file://${folder}/Receipt 42.pdf`, { mimeType: 'application/pdf' }],
+  ]);
+  expect(toast).not.toHaveBeenCalled();
+});
+
+test('a second receipt of the same name replaces the first; an unusual type is shared as bytes', async () => {
+  await pagePosts({ name: 'receipt', data: asDataAddress(receipt) });
+  closeShareSheet();
+  const newer = Buffer.from('newer');
+  await pagePosts({ name: 'receipt', data: `data:;base64,${newer.toString('base64')}` });
+
+  expect(fileSystem.files.get(`${folder}/receipt`)).toEqual(newer);
+  expect(share.mock.calls[1][1]).toEqual({ mimeType: 'application/octet-stream' });
+});
+
+test.each<[string, Record<string, unknown>, string]>([
+  ['the page found it too big', { tooBig: true }, 'The download is larger than 20 MB.'],
+  [
+    'it is one byte over 20 MB',
+    { name: 'big.pdf', data: asDataAddress(Buffer.alloc(20 * 1024 * 1024 + 1)) },
+    'The download is larger than 20 MB.',
+  ],
+  ['the page could not read it', {}, 'The download could not be opened.'],
+  [
+    'it is no data address',
+    { name: 'x.pdf', data: 'https://site.test/x.pdf' },
+    'The download could not be opened.',
+  ],
+  [
+    'it is not base64',
+    { name: 'x.txt', data: 'data:text/plain,hello' },
+    'The download could not be opened.',
+  ],
+])('nothing is saved and one line says so when %s', async (_case, fields, line) => {
+  await pagePosts(fields);
+  expect(fileSystem.files.size).toBe(0);
+  expect(share).not.toHaveBeenCalled();
+  expect(toast.mock.calls).toEqual([[line, ToastAndroid.SHORT]]);
+});
+
+test('exactly 20 MB is saved', async () => {
+  await pagePosts({ name: 'big.pdf', data: asDataAddress(Buffer.alloc(20 * 1024 * 1024)) });
+  expect(fileSystem.files.get(`${folder}/big.pdf`)?.length).toBe(20 * 1024 * 1024);
+  expect(toast).not.toHaveBeenCalled();
+});
+
+test('a failed save or share is one short line', async () => {
+  fileSystem.folders.add(`${folder}`);
+  fileSystem.folders.add(`${folder}/receipt.pdf`);
+  await pagePosts({ name: 'receipt.pdf', data: asDataAddress(receipt) });
+  expect(share).not.toHaveBeenCalled();
+
+  await pagePosts({ name: 'one.pdf', data: asDataAddress(receipt) });
+  await pagePosts({ name: 'two.pdf', data: asDataAddress(receipt) });
+  expect(share).toHaveBeenCalledTimes(2);
+  expect(toast.mock.calls).toEqual([
+    ['The download could not be opened.', ToastAndroid.SHORT],
+    ['The download could not be opened.', ToastAndroid.SHORT],
+  ]);
+});
+
+test("a page of another origin than the site's saves nothing", async () => {
+  await pagePosts({ name: 'Receipt 42.pdf', data: asDataAddress(receipt) }, 'https://evil.test');
+  expect(fileSystem.files.size).toBe(0);
+  expect(share).not.toHaveBeenCalled();
+  expect(toast).not.toHaveBeenCalled();
+});
