@@ -8,6 +8,8 @@ const nativePackages = [
   'expo-network',
   'react-native-webview',
   'react-native-safe-area-context',
+  'expo-file-system',
+  'expo-sharing',
 ];
 
 module.exports = defineConfig([
