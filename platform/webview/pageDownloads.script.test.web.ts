@@ -5,6 +5,12 @@ import { downloadScript } from './pageDownloads';
 const posted: Record<string, unknown>[] = [];
 const blobs = new Map<string, Blob>();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// Reading a file takes jsdom longer on a busy machine: wait for the messages, up to 2 s.
+async function messagesPosted(count = 1) {
+  for (let waited = 0; posted.length < count && waited < 2000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 beforeAll(() => {
   Object.assign(window, {
@@ -37,7 +43,7 @@ test('a click on a download link to a blob sends the file with its name and type
   const a = document.body.appendChild(link('blob:https://site.test/r1'));
   const click = new MouseEvent('click', { bubbles: true, cancelable: true });
   a.dispatchEvent(click);
-  await settle();
+  await messagesPosted();
 
   expect(click.defaultPrevented).toBe(true);
   expect(posted).toEqual([{ channel: 'download', name: 'Receipt 42.pdf', data: receiptData }]);
@@ -46,14 +52,14 @@ test('a click on a download link to a blob sends the file with its name and type
 test('a link never put in the document, clicked by the page, is sent too', async () => {
   blobs.set('blob:https://site.test/r2', receipt);
   link('blob:https://site.test/r2', 'r2.pdf').click();
-  await settle();
+  await messagesPosted();
   expect(posted).toEqual([{ channel: 'download', name: 'r2.pdf', data: receiptData }]);
 });
 
 test('a data: link is sent like a blob', async () => {
   blobs.set(receiptData, receipt);
   link(receiptData, '').click();
-  await settle();
+  await messagesPosted();
   expect(posted).toEqual([{ channel: 'download', name: '', data: receiptData }]);
 });
 
@@ -87,6 +93,7 @@ test('a file over 20 MB or one that cannot be read is reported, not sent', async
   blobs.set('blob:https://site.test/big', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]));
   link('blob:https://site.test/big').click();
   link('blob:https://site.test/revoked').click();
+  await messagesPosted(2);
   await settle();
   expect(posted).toEqual(
     expect.arrayContaining([{ channel: 'download', tooBig: true }, { channel: 'download' }]),
