@@ -5,19 +5,7 @@ import fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import {
-  chromiumArgs,
-  exportWeb,
-  findChromium,
-  makeCertificate,
-  makeTempDir,
-  publicKeyHash,
-  removeDir,
-  startStaticServer,
-  startTestSite,
-} from '../../test/browser/harness.mjs';
+import { startPreview } from '../../test/browser/harness.mjs';
 
 export const viewport = { width: 412, height: 915 };
 export const loadsEach = 10;
@@ -144,25 +132,10 @@ const median = (values) => {
 export async function benchWeb() {
   const cleanups = [];
   try {
-    const executablePath = findChromium();
-    const certDir = await makeTempDir('bench-cert');
-    cleanups.push(() => removeDir(certDir));
-    const tls = await makeCertificate(certDir);
-    const site = await startTestSite(tls);
-    cleanups.push(() => site.close());
-
-    const exportDir = await makeTempDir('bench-web');
-    cleanups.push(() => removeDir(exportDir));
-    await exportWeb(exportDir, `127.0.0.1:${site.port}`, { timeoutMs: 120_000 });
-    await fs.writeFile(path.join(exportDir, 'bare.html'), barePage(`${site.origin}/`));
-    const server = await startStaticServer(exportDir);
-    cleanups.push(() => server.close());
-
-    const browser = await chromium.launch({
-      executablePath,
-      args: chromiumArgs({ trustedKeys: [publicKeyHash(tls.cert)] }),
+    const { browser, server, site, exportDir } = await startPreview('bench', cleanups, {
+      exportTimeoutMs: 120_000,
     });
-    cleanups.push(() => browser.close());
+    await fs.writeFile(path.join(exportDir, 'bare.html'), barePage(`${site.origin}/`));
 
     const pages = { app: server.url, bare: new URL('bare.html', server.url).href };
     const runs = { app: [], bare: [], appSlow: [], bareSlow: [] };

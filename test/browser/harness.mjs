@@ -388,27 +388,41 @@ async function setUp() {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
+  const exportStarted = performance.now();
+  const { browser, server, site } = await startPreview('browser-test', cleanups, {
+    exportTimeoutMs,
+    onExported: () =>
+      console.log(`(web export took ${((performance.now() - exportStarted) / 1000).toFixed(1)} s)`),
+  });
+  return { browser, appUrl: server.url, site };
+}
+
+/**
+ * The web preview exported for a local HTTPS test site, a static server for it and a Chromium
+ * that trusts the site's certificate: `{ browser, server, site, exportDir }`. What it makes is
+ * closed by the functions it pushes onto `cleanups`, last first.
+ */
+export async function startPreview(label, cleanups, { exportTimeoutMs, onExported = () => {} }) {
   const executablePath = findChromium();
-  const certDir = await makeTempDir('browser-test-cert');
+  const certDir = await makeTempDir(`${label}-cert`);
   cleanups.push(() => removeDir(certDir));
   const tls = await makeCertificate(certDir);
   const site = await startTestSite(tls);
   cleanups.push(() => site.close());
 
-  const exportDir = await makeTempDir('browser-test-web');
+  const exportDir = await makeTempDir(`${label}-web`);
   cleanups.push(() => removeDir(exportDir));
-  const exportStarted = performance.now();
   await exportWeb(exportDir, `127.0.0.1:${site.port}`, { timeoutMs: exportTimeoutMs });
-  console.log(`(web export took ${((performance.now() - exportStarted) / 1000).toFixed(1)} s)`);
-  const app = await startStaticServer(exportDir);
-  cleanups.push(() => app.close());
+  onExported();
+  const server = await startStaticServer(exportDir);
+  cleanups.push(() => server.close());
 
   const browser = await chromium.launch({
     executablePath,
     args: chromiumArgs({ trustedKeys: [publicKeyHash(tls.cert)] }),
   });
   cleanups.push(() => browser.close());
-  return { browser, appUrl: app.url, site };
+  return { browser, server, site, exportDir };
 }
 
 /**
