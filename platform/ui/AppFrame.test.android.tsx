@@ -57,8 +57,6 @@ test.each([
     expect(screen.root).not.toHaveStyle({ backgroundColor: other.colors.background });
     expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
       barStyle: drawn === 'dark' ? 'light-content' : 'dark-content',
-      translucent: true,
-      backgroundColor: 'transparent',
     });
   },
 );

@@ -41,11 +41,8 @@ function Frame({ title, home, locales, nativeLayer }: Omit<AppFrameProps, 'theme
   useDocumentIdentity(title, locales);
   return (
     <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
-      <StatusBar
-        barStyle={theme.dark ? 'light-content' : 'dark-content'}
-        backgroundColor="transparent"
-        translucent
-      />
+      {/* Drawn edge to edge: the bar has no colour of its own, only its icons' shade. */}
+      <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
       <WindowInsetsProvider>
         <RootNavigator home={home} nativeLayer={nativeLayer} />
       </WindowInsetsProvider>
