@@ -12,6 +12,31 @@ const nativePackages = [
   'expo-sharing',
 ];
 
+// A package's own folders (src/, build/, lib/, React Native's Libraries/) are not its published
+// API: a patch release may move them without a build error. Only tests may reach them, to fake
+// a library at its native boundary.
+const privatePaths = {
+  regex: '^(@[^/]+/)?[^./][^/]*/(.+/)?(src|build|lib|Libraries)(/|$)',
+  message: "Use the package's published entry, not its private folders.",
+};
+
+const throughPlatform = {
+  paths: nativePackages.map((name) => ({
+    name,
+    message: 'Use the interfaces in platform/ instead.',
+  })),
+  patterns: [
+    {
+      group: nativePackages.map((name) => `${name}/*`),
+      message: 'Use the interfaces in platform/ instead.',
+    },
+    { group: ['react-native'], importNames: ['Linking'], message: 'Use platform/intents.' },
+    privatePaths,
+  ],
+};
+
+const tests = ['**/*.test.*', 'testing/**', '__mocks__/**', 'config/jest*.js'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -25,29 +50,18 @@ module.exports = defineConfig([
       '.expo/*',
       '.bench/*',
       'test-output/*',
+      '.ci/node24/*',
     ],
   },
   {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [privatePaths] }] },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
-    // The test fakes in testing/ may reach the libraries they stand in for.
-    ignores: ['platform/**', '__mocks__/**', 'testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nativePackages.map((name) => ({
-            name,
-            message: 'Use the interfaces in platform/ instead.',
-          })),
-          patterns: [
-            {
-              group: nativePackages.map((name) => `${name}/*`),
-              message: 'Use the interfaces in platform/ instead.',
-            },
-            { group: ['react-native'], importNames: ['Linking'], message: 'Use platform/intents.' },
-          ],
-        },
-      ],
-    },
+    // The adapters in platform/ are where the native packages are used.
+    ignores: ['platform/**', ...tests],
+    rules: { 'no-restricted-imports': ['error', throughPlatform] },
   },
 ]);
