@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { intentLauncher } from '../intents/intentLauncher';
 import { useTheme } from '../ui/theme';
@@ -8,11 +9,6 @@ import type { LayerHost } from './hostInstance';
 import { followIntentAddress } from './intentAddress';
 import type { WebViewLayerProps } from './layerProps';
 import { layerScripts } from './layerScripts';
-import {
-  NativeWebView,
-  type NativeWebViewCommands,
-  type ShouldStartLoadRequest,
-} from './NativeWebView';
 import { onPageLocationAnswer, pageLocationState } from './pageLocationAccess';
 import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
@@ -26,6 +22,14 @@ function pageState(
 ): void {
   host.deliverPageState({ kind, url: event.url, navigationType: event.navigationType ?? 'other' });
 }
+
+type ShouldStartLoadRequest = Parameters<
+  NonNullable<WebViewProps['onShouldStartLoadWithRequest']>
+>[0];
+
+// Every address a page asks for reaches the app's decision: the library itself would open one
+// the list leaves out with Linking.
+const everyAddress = ['*'];
 
 // Without a listener the web view gives the page no message bridge at all.
 const listensToPages = layerScripts.some((script) => script.onMessage !== undefined);
@@ -42,7 +46,8 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
   const held = useSyncExternalStore(onPageLocationAnswer, locationHeld, locationHeld);
   // The origin of the main frame's document, from the start of its load.
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
-  const webView = useRef<NativeWebViewCommands>(null);
+  // With its default type argument, `undefined`, the library's class would take no props at all.
+  const webView = useRef<WebView<object>>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
   const history = useRef({ launch: 0, canGoBack: false });
 
@@ -130,7 +135,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
       ]}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      <NativeWebView
+      <WebView
         key={launch}
         ref={webView}
         testID="web-view"
@@ -139,6 +144,9 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
         source={{ uri: view.url }}
         {...settingsProps}
         geolocationEnabled={geolocationEnabled}
+        originWhitelist={everyAddress}
+        // The library hears load requests from an effect; React runs it as soon as it commits a
+        // render of the layer's stores, before the new web view can ask about a first redirect.
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         injectedJavaScriptBeforeContentLoaded={pageScripts === '' ? undefined : pageScripts}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
@@ -158,6 +166,8 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
         // The library reports these for the main page only; a dead renderer comes with the
         // address its web view was showing (RNCWebViewClient.java).
         onError={(event) => {
+          // The app covers a failed page with a screen of its own, not the library's.
+          event.preventDefault();
           const { url, code } = event.nativeEvent;
           pageState(host, 'loadAborted', event.nativeEvent);
           host.deliverLoadEvent({ kind: 'failed', url, code });

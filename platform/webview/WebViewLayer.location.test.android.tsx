@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
 
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
@@ -19,7 +20,7 @@ async function geolocationAt(url: string | null, siteAddress: string | null = si
   const host = getWebViewHost();
   render(<WebViewLayer siteAddress={siteAddress ?? undefined} />);
   await act(() => host.launch(site, webViewSettings, [], rect));
-  if (url !== null) fireEvent(webView(), 'loadStart', { nativeEvent: { url } });
+  if (url !== null) nativeEvents.loadStarted(webView(), url);
   return webView().props.geolocationEnabled as boolean;
 }
 
@@ -51,7 +52,7 @@ describe('once precise location is held', () => {
 
   test('follows the main frame back to the site', async () => {
     await geolocationAt('https://partner.test/pay');
-    fireEvent(webView(), 'loadStart', { nativeEvent: { url: 'https://shop.test/thanks' } });
+    nativeEvents.loadStarted(webView(), 'https://shop.test/thanks');
     expect(webView().props.geolocationEnabled).toBe(true);
   });
 

@@ -1,9 +1,9 @@
-import type { NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import type { WebViewProps } from 'react-native-webview';
 
 import type { WebViewSettings } from './WebViewHost';
 
 export type SettingsProps = Pick<
-  NativeProps,
+  WebViewProps,
   | 'javaScriptEnabled'
   | 'incognito'
   | 'mediaPlaybackRequiresUserAction'

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
+import { act, render, screen } from '@testing-library/react-native';
+import type { MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
+import { postPageMessage } from '../../testing/fakeWebViewMessaging';
 
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
@@ -24,8 +25,7 @@ const rect = { left: 0, top: 30, right: 400, bottom: 800 };
 const all = { includeHiddenElements: true };
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
-const post = (data: string, from = 'https://shop.test') =>
-  act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: from } }));
+const post = (data: string, from = 'https://shop.test') => postPageMessage(webView(), data, from);
 
 beforeEach(() => {
   received.length = 0;
@@ -52,9 +52,9 @@ test('runs the scripts in the main frame before the page, told the site’s orig
 
 test('hands the site’s messages to their channel, which answers into the page', async () => {
   await launched();
-  await post('{"channel":"echo","n":1}');
-  await post('{"channel":"echo","n":2}', 'https://partner.test');
-  await post('not json');
+  post('{"channel":"echo","n":1}');
+  post('{"channel":"echo","n":2}', 'https://partner.test');
+  post('not json');
 
   expect(received.map(({ message }) => message.data)).toEqual([{ channel: 'echo', n: 1 }]);
   received[0].page.run('answer()');
@@ -66,12 +66,12 @@ test('without a site the pages get no scripts and no message bridge', async () =
   render(<WebViewLayer />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-  expect(webView().props.onMessage).toBeUndefined();
+  expect(webView().props.messagingEnabled).toBe(false);
 });
 
 test('an answer for a web view that was relaunched or closed goes nowhere', async () => {
   const host = await launched();
-  await post('{"channel":"echo"}');
+  post('{"channel":"echo"}');
   const first = commands();
 
   await act(() => host.launch(url, webViewSettings, [], rect));
@@ -79,7 +79,7 @@ test('an answer for a web view that was relaunched or closed goes nowhere', asyn
   expect(first.injectJavaScript).not.toHaveBeenCalled();
   expect(commands().injectJavaScript).not.toHaveBeenCalled();
 
-  await post('{"channel":"echo"}');
+  post('{"channel":"echo"}');
   const second = commands();
   await act(() => host.close());
   received[1].page.run('late()');
