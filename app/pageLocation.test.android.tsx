@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import type { MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
-import { pageAnswerDelayMs } from '../platform/webview/pageLocationScript';
+import { pageAnswerDelayMs } from './pagePolicy/pageLocationScript';
 import { fakePage } from '../testing/fakePage';
 import {
   coarsePermission,

@@ -3,7 +3,7 @@ import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
 
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
-import { pageLocationAccess } from './pageLocationAccess';
+import { pageLocationAccess } from '../../app/pagePolicy/pageLocationAccess';
 import { WebViewLayer } from './WebViewLayer';
 
 const site = 'https://shop.test/';

@@ -1,4 +1,4 @@
-import { notePageState } from './lastPageAddress';
+import { notePageState } from '../../app/pagePolicy/resumeAddress';
 import type {
   LoadEvent,
   PageStateChange,

@@ -1,5 +1,5 @@
-import { downloadScript } from './pageDownloads';
-import { pageLocationScript } from './pageLocationScript';
+import { downloadScript } from '../../app/pagePolicy/pageDownloads';
+import { pageLocationScript } from '../../app/pagePolicy/pageLocationScript';
 import type { PageScript } from './pageScripts';
 
 /** The scripts every page in the Android web view gets, in this order. */

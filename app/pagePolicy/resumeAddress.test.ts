@@ -1,12 +1,12 @@
-import type { PageStateChange, PageStateKind } from './WebViewHost';
+import type { PageStateChange, PageStateKind } from '../../platform/webview/WebViewHost';
 
-type Memory = typeof import('./lastPageAddress');
+type Memory = typeof import('./resumeAddress');
 
 /** The memory as a fresh process has it. */
 function freshMemory(): Memory {
   let memory!: Memory;
   jest.isolateModules(() => {
-    memory = jest.requireActual<Memory>('./lastPageAddress');
+    memory = jest.requireActual<Memory>('./resumeAddress');
   });
   return memory;
 }

@@ -1,7 +1,6 @@
-import { Linking } from 'react-native';
-
-import { originOf } from './pageScripts';
-import type { PageStateChange, WebViewHost } from './WebViewHost';
+import type { OpenedLinks } from '../../platform/intents/openedLinks';
+import { originOf } from '../../platform/webview/pageScripts';
+import type { PageStateChange, WebViewHost } from '../../platform/webview/WebViewHost';
 
 // For the whole process, across hosts: a web view created anew (the screen recreated by Android,
 // a relaunch) can come back to the page the user was on.
@@ -56,18 +55,22 @@ let initialTaken: string | null = null;
  * page. The link an activity was started with counts once, so a screen Android recreates
  * comes back where the user was instead.
  */
-export function followOpenedLinks(startAddress: string, host: () => WebViewHost): () => void {
+export function followOpenedLinks(
+  startAddress: string,
+  host: () => WebViewHost,
+  links: OpenedLinks,
+): () => void {
   const opened = (link: string | null) => {
     if (link === null || originOf(link) !== originOf(startAddress)) return;
     if (launched) void host().load(link);
     else linked = link;
   };
-  const subscription = Linking.addEventListener('url', ({ url }) => opened(url));
-  Linking.getInitialURL().then((link) => {
+  const unsubscribe = links.onOpened(opened);
+  void links.initial().then((link) => {
     if (link !== initialTaken) opened((initialTaken = link));
   });
   return () => {
-    subscription.remove();
+    unsubscribe();
     launched = false;
   };
 }
