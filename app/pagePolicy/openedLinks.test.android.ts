@@ -1,7 +1,7 @@
 import type { OpenedLinks } from '../../platform/intents/openedLinks';
 import type { WebViewHost } from '../../platform/webview/WebViewHost';
 
-type Memory = typeof import('./resumeAddress');
+type Memory = typeof import('../../platform/webview/shownPage') & typeof import('./resumeAddress');
 
 const start = 'https://shop.test/';
 
@@ -9,7 +9,10 @@ const start = 'https://shop.test/';
 function freshMemory(): Memory {
   let memory!: Memory;
   jest.isolateModules(() => {
-    memory = jest.requireActual<Memory>('./resumeAddress');
+    memory = {
+      ...jest.requireActual<Memory>('../../platform/webview/shownPage'),
+      ...jest.requireActual<Memory>('./resumeAddress'),
+    };
   });
   return memory;
 }

@@ -1,4 +1,4 @@
-import { notePageState } from '../../app/pagePolicy/resumeAddress';
+import { notePageState } from './shownPage';
 import type {
   LoadEvent,
   PageStateChange,
