@@ -6,6 +6,7 @@ import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebVie
 
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
+import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 
@@ -70,7 +71,7 @@ function renderApp() {
             <WebPageFrame url={url} settings={webViewSettings} />
           </app.NavigatorProbe>
         }
-        nativeLayer={<WebViewLayer siteAddress={url} />}
+        nativeLayer={<WebViewLayer rules={pageRules} siteAddress={url} />}
       />
     </StrictMode>,
   );

@@ -12,6 +12,7 @@ import { darkTheme } from '../../platform/ui/theme';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
+import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 
@@ -42,7 +43,7 @@ async function renderApp(themeMode: 'light' | 'dark' = 'light') {
           <WebPageFrame url={start} settings={webViewSettings} />
         </app.NavigatorProbe>
       }
-      nativeLayer={<WebViewLayer />}
+      nativeLayer={<WebViewLayer rules={pageRules} />}
     />,
   );
   await wait();

@@ -8,6 +8,7 @@ import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostIns
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
+import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 
@@ -36,7 +37,7 @@ function renderApp() {
             <WebPageFrame url={url} settings={webViewSettings} />
           </app.NavigatorProbe>
         }
-        nativeLayer={<WebViewLayer />}
+        nativeLayer={<WebViewLayer rules={pageRules} />}
       />
     </StrictMode>,
   );

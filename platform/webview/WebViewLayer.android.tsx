@@ -4,12 +4,9 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { intentLauncher } from '../intents/intentLauncher';
 import { useTheme } from '../ui/theme';
-import { androidWebViewProps, linkAction } from './androidWebViewProps';
+import { androidWebViewProps } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
-import { followIntentAddress } from '../../app/pagePolicy/intentAddress';
-import type { WebViewLayerProps } from './layerProps';
-import { layerScripts } from './layerScripts';
-import { onPageLocationAnswer, pageLocationState } from '../../app/pagePolicy/pageLocationAccess';
+import type { AndroidWebViewLayerProps, PageRequestActions } from './layerProps';
 import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
 import type { PageStateKind } from './WebViewHost';
@@ -31,19 +28,16 @@ type ShouldStartLoadRequest = Parameters<
 // the list leaves out with Linking.
 const everyAddress = ['*'];
 
-// Without a listener the web view gives the page no message bridge at all.
-const listensToPages = layerScripts.some((script) => script.onMessage !== undefined);
-
-const locationHeld = () => pageLocationState() === 'held';
-
 // A blob: document (a receipt the page made) has the origin of the page that made it.
 const documentOrigin = (url: string) => originOf(url.replace(/^blob:/i, ''));
 
-/** The native web view of the current host, laid over the window at the host's rectangle. */
-export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
+/**
+ * The native web view of the current host, laid over the window at the host's rectangle. What a
+ * page may do there, `rules` decide.
+ */
+export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const { host, view } = useLayerHost();
   const theme = useTheme();
-  const held = useSyncExternalStore(onPageLocationAnswer, locationHeld, locationHeld);
   // The origin of the main frame's document, from the start of its load.
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
   // With its default type argument, `undefined`, the library's class would take no props at all.
@@ -79,22 +73,25 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
   const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
   const pageScripts = useMemo(
-    () => (siteOrigin === null ? '' : joinPageScripts(layerScripts, siteOrigin)),
-    [siteOrigin],
+    () => (siteOrigin === null ? '' : joinPageScripts(rules.scripts, siteOrigin)),
+    [rules, siteOrigin],
   );
+  const pageOrigin =
+    view.kind === 'closed'
+      ? null
+      : pageAt.launch === view.launch
+        ? pageAt.origin
+        : originOf(view.url);
+  const locate = () => rules.mayLocate(pageOrigin, siteOrigin);
+  const mayLocate = useSyncExternalStore(rules.onLocationChange, locate, locate);
 
   if (host === null || view.kind === 'closed' || settings === null || settingsProps === null) {
     return null;
   }
   const { launch, rect, visible } = view;
-  const pageOrigin = pageAt.launch === launch ? pageAt.origin : originOf(view.url);
-  // Switched on only when no request of the page can reach Android: the library asks Android
-  // itself while precise location is not held, and grants every origin once it is.
-  const geolocationEnabled =
-    settingsProps.geolocationEnabled === true &&
-    held &&
-    siteOrigin !== null &&
-    pageOrigin === siteOrigin;
+  const geolocationEnabled = settingsProps.geolocationEnabled === true && mayLocate;
+  // Without a listener the web view gives the page no message bridge at all.
+  const listensToPages = rules.scripts.some((script) => script.onMessage !== undefined);
   // An answer goes to the web view of the launch that got the message, or nowhere.
   const page: PagePort = {
     run(javascript) {
@@ -105,18 +102,15 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
     },
   };
 
+  const actions: PageRequestActions = {
+    load: (address) => void host.load(address),
+    // canOpenURL would need each scheme declared in the manifest; openURL does not.
+    handOver: (url) => Linking.openURL(url),
+    openBrowsable: intentLauncher.openBrowsable,
+  };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
-    const action = linkAction(request.url, settings);
-    if (action === 'handOver') {
-      // canOpenURL would need each scheme declared in the manifest; openURL does not.
-      Linking.openURL(request.url).catch(() => {});
-    } else if (action === 'intent') {
-      void followIntentAddress(request.url, intentLauncher.openBrowsable, (address) => {
-        void host.load(address);
-      });
-    }
-    return action === 'load';
+    return rules.pageRequest(request.url, settings, actions);
   };
 
   return (
@@ -152,7 +146,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={
           listensToPages && siteOrigin !== null
-            ? (event) => routePageMessage(layerScripts, siteOrigin, event.nativeEvent, page)
+            ? (event) => routePageMessage(rules.scripts, siteOrigin, event.nativeEvent, page)
             : undefined
         }
         onNavigationStateChange={(navigation) => {

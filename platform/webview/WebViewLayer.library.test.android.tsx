@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { pageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 import { postPageMessage, requestLoad } from '../../testing/fakeWebViewMessaging';
 import { androidWebViewProps } from './androidWebViewProps';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
+import type { PageRules } from './layerProps';
 import type { PageMessage } from './pageScripts';
 import type { LoadEvent, PageStateKind } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
@@ -14,15 +16,16 @@ import { WebViewLayer } from './WebViewLayer';
 
 const heard: PageMessage[] = [];
 
-jest.mock('./layerScripts', () => ({
-  layerScripts: [
+const rules: PageRules = {
+  ...pageRules,
+  scripts: [
     {
       channel: 'echo',
       source: () => 'window.echo = true;',
-      onMessage: (message: PageMessage) => heard.push(message),
+      onMessage: (message) => heard.push(message),
     },
   ],
-}));
+};
 
 const site = 'https://shop.test/';
 const menu = 'https://shop.test/menu';
@@ -34,7 +37,7 @@ type DrawnView = ReturnType<typeof webView>;
 
 async function launched() {
   const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={site} />);
+  render(<WebViewLayer siteAddress={site} rules={rules} />);
   await act(() => host.launch(site, webViewSettings, [], rect));
   const states: PageStateKind[] = [];
   const loads: LoadEvent[] = [];

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
 
+import { pageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import { pageLocationAccess } from '../../app/pagePolicy/pageLocationAccess';
@@ -18,7 +19,7 @@ afterEach(async () => {
 /** The web view's geolocation setting once the main frame has started loading `url`. */
 async function geolocationAt(url: string | null, siteAddress: string | null = site) {
   const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={siteAddress ?? undefined} />);
+  render(<WebViewLayer siteAddress={siteAddress ?? undefined} rules={pageRules} />);
   await act(() => host.launch(site, webViewSettings, [], rect));
   if (url !== null) nativeEvents.loadStarted(webView(), url);
   return webView().props.geolocationEnabled as boolean;

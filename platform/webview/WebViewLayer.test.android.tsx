@@ -5,6 +5,7 @@ import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
+import { pageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
@@ -23,7 +24,7 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 async function launched() {
   const host = getWebViewHost();
-  render(<WebViewLayer />);
+  render(<WebViewLayer rules={pageRules} />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   return host;
 }
@@ -42,7 +43,7 @@ afterEach(async () => {
 
 test('draws nothing while closed, then the web view over the rectangle, hidden until shown', async () => {
   const host = getWebViewHost();
-  render(<WebViewLayer />);
+  render(<WebViewLayer rules={pageRules} />);
   expect(screen.queryByTestId('web-view', all)).toBeNull();
 
   await act(() => host.launch(url, webViewSettings, [], rect));

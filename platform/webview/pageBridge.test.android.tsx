@@ -2,23 +2,26 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 import { postPageMessage } from '../../testing/fakeWebViewMessaging';
 
+import { pageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
+import type { PageRules } from './layerProps';
 import type { PageMessage, PagePort } from './pageScripts';
 import { WebViewLayer } from './WebViewLayer';
 
 const received: { message: PageMessage; page: PagePort }[] = [];
 
-jest.mock('./layerScripts', () => ({
-  layerScripts: [
-    { channel: 'first', source: (origin: string) => `window.first = ${JSON.stringify(origin)};` },
+const rules: PageRules = {
+  ...pageRules,
+  scripts: [
+    { channel: 'first', source: (origin) => `window.first = ${JSON.stringify(origin)};` },
     {
       channel: 'echo',
       source: () => 'window.second = true;',
-      onMessage: (message: PageMessage, page: PagePort) => received.push({ message, page }),
+      onMessage: (message, page) => received.push({ message, page }),
     },
   ],
-}));
+};
 
 const url = 'https://shop.test/';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
@@ -37,7 +40,7 @@ afterEach(async () => {
 
 async function launched() {
   const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={url} />);
+  render(<WebViewLayer siteAddress={url} rules={rules} />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   return host;
 }
@@ -63,7 +66,7 @@ test('hands the site’s messages to their channel, which answers into the page'
 
 test('without a site the pages get no scripts and no message bridge', async () => {
   const host = getWebViewHost();
-  render(<WebViewLayer />);
+  render(<WebViewLayer rules={rules} />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   expect(webView().props.messagingEnabled).toBe(false);
