@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import { View } from 'react-native';
 import type { MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
 import { pageAnswerDelayMs } from './pagePolicy/pageLocationScript';
@@ -82,7 +83,7 @@ let lines: string[];
 
 beforeEach(() => {
   jest
-    .spyOn(View.prototype, 'measureInWindow')
+    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(0, 30, 400, 770));
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));

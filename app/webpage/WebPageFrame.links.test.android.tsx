@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentRef } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the test plays Android handing links over
 import { Linking, View } from 'react-native';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
@@ -27,7 +27,7 @@ function handOver(link: string) {
 
 beforeEach(() => {
   jest
-    .spyOn(View.prototype, 'measureInWindow')
+    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(0, 30, 400, 770));
 });
 

@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
 import {
@@ -64,7 +65,7 @@ async function menuFails(fail: (view: ReturnType<typeof webView>) => void) {
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
   jest
-    .spyOn(View.prototype, 'measureInWindow')
+    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(0, 30, 400, 770));
   changeNetworkState(onWifi);
 });
