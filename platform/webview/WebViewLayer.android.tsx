@@ -11,7 +11,7 @@ import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pa
 import { useLayerHost } from './useLayerHost';
 import type { PageStateKind } from './WebViewHost';
 
-// Android's events carry no navigation type; only a request to load one might.
+// Android's events, load requests included, carry no navigation type (RNCWebViewClient.java).
 function pageState(
   host: LayerHost,
   kind: PageStateKind,
