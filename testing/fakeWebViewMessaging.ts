@@ -31,7 +31,7 @@ function messagingModule(): MessagingModule {
   return module;
 }
 
-/** RNCWebViewClient.createWebViewEvent for a loaded page with no history. */
+/** The fields every event of the web view carries (createWebViewEvent), for a page with no history. */
 const webViewEvent = (url: string) => ({
   url,
   loading: false,

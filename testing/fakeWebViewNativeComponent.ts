@@ -154,7 +154,7 @@ function syntheticEvent(nativeEvent: object) {
   };
 }
 
-/** RNCWebViewClient.createWebViewEvent. */
+/** The fields every event of the web view carries (createWebViewEvent). */
 const webViewEvent = (url: string, canGoBack = false, loading = false) => ({
   url,
   loading,
@@ -169,7 +169,7 @@ function send(view: DrawnWebView, handler: string, nativeEvent: object): void {
 }
 
 /**
- * The events the drawn web view sends, in the order RNCWebViewClient.java sends them. A page
+ * The events the drawn web view sends, in the order its web view client sends them. A page
  * entering the history starts a load (doUpdateVisitedHistory). A main frame's failed load sends
  * its finish first and then its error (onReceivedError); a certificate refused for the main page
  * comes the same way with an SslError code (onReceivedSslError), one refused for a part of the
