@@ -18,7 +18,7 @@ module.exports = {
       setupFiles: [
         ...androidPreset.setupFiles,
         '<rootDir>/config/jestAppConfig.js',
-        '<rootDir>/config/jestNativeWebView.js',
+        '<rootDir>/config/jestWebView.js',
       ],
     },
     { ...withoutWatchPlugins(webPreset), ...shared, displayName: 'web' },

@@ -8,6 +8,8 @@ import type {
 import type { PermissionService, PermissionStatuses } from '../platform/location/PermissionService';
 import * as dialogs from '../platform/ui/dialogs';
 import { fakeAppState } from '../testing/fakeAppState';
+import { nativeEvents } from '../testing/fakeWebViewNativeComponent';
+import { requestLoad } from '../testing/fakeWebViewMessaging';
 import { closeLaunchedActivity } from '../testing/launchedActivity';
 import { measureFromLayout } from '../testing/windowLayout';
 import { MyApp } from './main';
@@ -195,25 +197,18 @@ test('a recreated screen brings the page back at the address it was showing', as
   await settle();
   painted();
   await settle();
-  expect(webView().props.source).toEqual({ uri: 'https://example.test/' });
-  fireEvent(webView(), 'load', { nativeEvent: { url: 'https://example.test/' } });
-  fireEvent(webView(), 'loadStart', { nativeEvent: { url: 'https://example.test/menu/42' } });
+  expect(webView().props.newSource).toEqual({ uri: 'https://example.test/' });
+  nativeEvents.loadFinished(webView(), 'https://example.test/');
+  nativeEvents.loadStarted(webView(), 'https://example.test/menu/42');
   // A link the page was refused, and a page that failed to load, are not where it comes back.
-  fireEvent(webView(), 'shouldStartLoadWithRequest', {
-    url: 'intent://scan/#Intent;end',
-    navigationType: 'click',
-  });
-  fireEvent(webView(), 'load', { nativeEvent: { url: 'https://example.test/pay' } });
-  fireEvent(webView(), 'error', {
-    nativeEvent: { url: 'https://example.test/pay' },
-    preventDefault: () => {},
-  });
+  requestLoad(webView(), 'intent://scan/#Intent;end');
+  nativeEvents.mainFrameError(webView(), 'https://example.test/pay', -2, 'net::ERR_FAILED');
   await settle();
 
   await recreated();
   painted();
   await settle();
 
-  expect(webView().props.source).toEqual({ uri: 'https://example.test/menu/42' });
+  expect(webView().props.newSource).toEqual({ uri: 'https://example.test/menu/42' });
   expect(screen.getByTestId('web-view-layer', all)).toHaveStyle({ opacity: 0 });
 });

@@ -17,10 +17,7 @@ import { useRootNavigator } from '../platform/ui/RootNavigator';
 import type { WindowInsets } from '../platform/ui/insets';
 import { useTheme, type Theme } from '../platform/ui/theme';
 import { useWindowInsets } from '../platform/ui/windowInsets';
-import {
-  pageLocationAccess,
-  type PageLocationAccess,
-} from '../platform/webview/pageLocationAccess';
+import { pageLocationAccess, type PageLocationAccess } from './pagePolicy/pageLocationAccess';
 import { startAddress } from './startAddress';
 import { WebPageFrame } from './webpage/WebPageFrame';
 import { webViewSettings } from './webpage/webViewSettings';

@@ -1,10 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import { AppFrame } from '../platform/ui/AppFrame';
-import { WebViewLayer } from '../platform/webview/WebViewLayer';
 import appIdentity from './appIdentity.json';
 import { AskForPermission } from './gpsLocation';
-import { startAddress } from './startAddress';
+import { SiteWebView } from './siteWebView';
 
 const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
@@ -15,7 +14,7 @@ export function MyApp() {
       home={<AskForPermission />}
       themeMode="system"
       locales={supportedLocales}
-      nativeLayer={<WebViewLayer siteAddress={startAddress} />}
+      nativeLayer={<SiteWebView />}
     />
   );
 }

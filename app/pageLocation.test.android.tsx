@@ -1,6 +1,7 @@
+import type { ComponentRef } from 'react';
 import { View } from 'react-native';
-import type { MockWebViewCommands } from '../testing/fakeNativeWebView';
-import { pageAnswerDelayMs } from '../platform/webview/pageLocationScript';
+import type { MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
+import { pageAnswerDelayMs } from './pagePolicy/pageLocationScript';
 import { fakePage } from '../testing/fakePage';
 import {
   coarsePermission,
@@ -31,18 +32,22 @@ const answerWait = pageAnswerDelayMs + 50;
 jest.setTimeout(20_000);
 
 type Library = typeof import('@testing-library/react-native/pure');
+type NativeViewFake = typeof import('../testing/fakeWebViewNativeComponent');
+type MessagingFake = typeof import('../testing/fakeWebViewMessaging');
 
 /** A fresh process of the app on a phone whose activity is `activity`, its page area laid out. */
 async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
   mockNative.current = expoLocationOver(activity);
   let library!: Library;
   let MyApp!: typeof import('./main').MyApp;
+  let nativeView!: NativeViewFake;
+  let messaging!: MessagingFake;
   jest.isolateModules(() => {
-    // The web view fake of this process, the one its layer draws; an import would give the test
-    // file's own.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const webViewMock: typeof import('../testing/fakeNativeWebView') = require('../testing/fakeNativeWebView');
-    webViewMock.setMockActivity(activity);
+    // The web view fakes of this process, the ones its layer meets; an import would give the
+    // test file's own.
+    nativeView = jest.requireActual<NativeViewFake>('../testing/fakeWebViewNativeComponent');
+    messaging = jest.requireActual<MessagingFake>('../testing/fakeWebViewMessaging');
+    nativeView.setMockActivity(activity);
     library = jest.requireActual<Library>('@testing-library/react-native/pure');
     ({ MyApp } = jest.requireActual<typeof import('./main')>('./main'));
   });
@@ -57,13 +62,12 @@ async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
   /** A new document of `origin` in the web view, with the web view's scripts run in it. */
   const load = async (url: string) => {
     const origin = new URL(url).origin;
-    fireEvent(webView(), 'loadStart', { nativeEvent: { url } });
+    nativeView.nativeEvents.loadStarted(webView(), url);
     await settle();
     const page = fakePage({
       origin,
       nativePrompt: (from) => webView().props.geolocationPrompt(from),
-      postMessage: (data) =>
-        void act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: origin } })),
+      postMessage: (data) => messaging.postPageMessage(webView(), data, origin),
     });
     const commands = webView().props.commands as MockWebViewCommands;
     commands.injectJavaScript.mockImplementation((javascript: string) => page.run(javascript));
@@ -79,7 +83,7 @@ let lines: string[];
 
 beforeEach(() => {
   jest
-    .spyOn(View.prototype, 'measureInWindow')
+    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(0, 30, 400, 770));
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));

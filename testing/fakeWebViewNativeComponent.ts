@@ -1,21 +1,214 @@
-import { createElement, forwardRef, useImperativeHandle, useState } from 'react';
-import type { NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import { act, createElement, forwardRef, useImperativeHandle, useState } from 'react';
 
-// Stands in for platform/webview/webViewNativeComponent (set up in config/jestNativeWebView.js):
-// the host view `RNCWebView` taking its props and events, and commands sent to one drawn view.
-// The drawn view carries `nativeView`, the handle its commands are sent with.
+import {
+  finePermission,
+  type PermissionAwareActivity,
+  type PermissionListener,
+} from './fakeReactActivity';
+
+// react-native-webview's native view (RNCWebViewNativeComponent, set up in
+// config/jestWebView.js) as its Android side carries it out: RNCWebViewManagerImpl.kt takes the
+// props and commands, RNCWebViewClient.java sends the page's events, RNCWebChromeClient.java
+// answers a page's position request.
+
+const commandNames = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+/** The commands one drawn web view received; each drawn view has its own. */
+export type MockWebViewCommands = Record<(typeof commandNames)[number], jest.Mock>;
+
+/** What a web view's ref holds: the handle its commands are sent with. */
+interface NativeView {
+  readonly commands: MockWebViewCommands;
+}
+
 // Not `export const Commands`: React Native's codegen transform keeps that name for its own.
-const commands = {
-  goBack: jest.fn(),
-  injectJavaScript: jest.fn(),
-  loadUrl: jest.fn(),
-};
+const commands = Object.fromEntries(
+  commandNames.map((name) => [
+    name,
+    (view: NativeView, ...args: unknown[]) => view.commands[name](...args),
+  ]),
+);
 export { commands as Commands };
 
-const RNCWebView = forwardRef<object, NativeProps>(function RNCWebView(props, ref) {
-  const [nativeView] = useState(() => ({ view: 'RNCWebView' }));
+let currentActivity: PermissionAwareActivity | null = null;
+
+/** The activity the web views reach for permissions (the React context's current activity). */
+export function setMockActivity(activity: PermissionAwareActivity | null): void {
+  currentActivity = activity;
+}
+
+const commonPermissionRequest = 3;
+
+/**
+ * A page's position request once the web view lets it through, as onGeolocationPermissionsShowPrompt
+ * handles it: with precise location held it allows any origin; otherwise it asks the activity for
+ * precise location itself (queueing behind its own open request) and answers the page from that
+ * result.
+ */
+function createChromeClient() {
+  let waiting: { origin: string; callback: (allow: boolean) => void } | null = null;
+  let shown = false;
+  const pending: string[] = [];
+
+  const listener: PermissionListener = (_requestCode, permissions, grantResults) => {
+    shown = false;
+    permissions.forEach((permission, index) => {
+      if (permission === finePermission && waiting !== null) {
+        waiting.callback(grantResults[index]);
+        waiting = null;
+      }
+    });
+    if (pending.length > 0) {
+      request(pending.splice(0));
+      return false;
+    }
+    return true;
+  };
+
+  function request(permissions: string[]): void {
+    if (shown) {
+      pending.push(...permissions);
+      return;
+    }
+    if (currentActivity === null) {
+      throw new Error('Tried to use permissions API while not attached to an Activity.');
+    }
+    shown = true;
+    currentActivity.requestPermissions(permissions, commonPermissionRequest, listener);
+    pending.length = 0;
+  }
+
+  return {
+    onGeolocationPermissionsShowPrompt(origin: string, callback: (allow: boolean) => void): void {
+      if (currentActivity?.checkSelfPermission(finePermission) !== true) {
+        waiting = { origin, callback };
+        request([finePermission]);
+      } else {
+        callback(true);
+      }
+    },
+  };
+}
+
+interface WebViewProps {
+  readonly geolocationEnabled?: boolean;
+  readonly [name: string]: unknown;
+}
+
+/**
+ * Draws a host element `RNCWebView` carrying every prop it was given, plus `commands`, the view's
+ * command mocks, and `geolocationPrompt(origin)`, a page's position request reaching the web view:
+ * answered false at once while its geolocation setting is off (Android's WebSettings), and
+ * otherwise handed to the chrome client.
+ */
+const RNCWebView = forwardRef<NativeView, WebViewProps>(function RNCWebView(props, ref) {
+  const [nativeView] = useState<NativeView>(() => ({
+    commands: Object.fromEntries(
+      commandNames.map((name) => [name, jest.fn()]),
+    ) as MockWebViewCommands,
+  }));
+  const [chromeClient] = useState(createChromeClient);
   useImperativeHandle(ref, () => nativeView, [nativeView]);
-  return createElement('RNCWebView', { ...props, nativeView });
+  const geolocationPrompt = (origin: string) =>
+    new Promise<boolean>((resolve) => {
+      if (props.geolocationEnabled !== true) resolve(false);
+      else chromeClient.onGeolocationPermissionsShowPrompt(origin, resolve);
+    });
+  return createElement('RNCWebView', {
+    ...props,
+    commands: nativeView.commands,
+    geolocationPrompt,
+  });
 });
 
 export default RNCWebView;
+
+interface DrawnWebView {
+  readonly props: Readonly<Record<string, unknown>>;
+}
+
+/** An event as React Native hands it to the view's handler. */
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    stopPropagation() {},
+    isPropagationStopped: () => false,
+  };
+}
+
+/** The fields every event of the web view carries (createWebViewEvent). */
+const webViewEvent = (url: string, canGoBack = false, loading = false) => ({
+  url,
+  loading,
+  title: '',
+  canGoBack,
+  canGoForward: false,
+});
+
+function send(view: DrawnWebView, handler: string, nativeEvent: object): void {
+  const handle = view.props[handler];
+  if (typeof handle === 'function') act(() => handle(syntheticEvent(nativeEvent)));
+}
+
+/**
+ * The events the drawn web view sends, in the order its web view client sends them. A page
+ * entering the history starts a load (doUpdateVisitedHistory). A main frame's failed load sends
+ * its finish first and then its error (onReceivedError); a certificate refused for the main page
+ * comes the same way with an SslError code (onReceivedSslError), one refused for a part of the
+ * page as a sub-resource error; other failures of the page's parts send nothing. An HTTP error
+ * status of the main document comes on its own, before the page's finish (onReceivedHttpError).
+ * A dead renderer reports the address the dead web view was showing (onRenderProcessGone).
+ * Without the blocking call (a debugger attached) a load request comes as an event, and the web
+ * view waits for the `loadUrl` command instead.
+ */
+export const nativeEvents = {
+  loadStarted(view: DrawnWebView, url: string, canGoBack = false): void {
+    send(view, 'onLoadingStart', webViewEvent(url, canGoBack, true));
+  },
+  loadFinished(view: DrawnWebView, url: string, canGoBack = false): void {
+    send(view, 'onLoadingFinish', webViewEvent(url, canGoBack));
+  },
+  progress(view: DrawnWebView, url: string, progress: number): void {
+    send(view, 'onLoadingProgress', { ...webViewEvent(url, false, progress < 1), progress });
+  },
+  mainFrameError(
+    view: DrawnWebView,
+    url: string,
+    code: number,
+    description: string,
+    canGoBack = false,
+  ): void {
+    nativeEvents.loadFinished(view, url, canGoBack);
+    send(view, 'onLoadingError', { ...webViewEvent(url, canGoBack), code, description });
+  },
+  subResourceSslError(view: DrawnWebView, url: string, code: number, description: string): void {
+    send(view, 'onLoadingSubResourceError', { ...webViewEvent(url), code, description });
+  },
+  httpError(view: DrawnWebView, url: string, statusCode: number, description = ''): void {
+    send(view, 'onHttpError', { ...webViewEvent(url, false, true), statusCode, description });
+  },
+  renderProcessGone(view: DrawnWebView, url: string, didCrash: boolean): void {
+    send(view, 'onRenderProcessGone', { ...webViewEvent(url), didCrash });
+  },
+  loadRequestWithoutLock(view: DrawnWebView, url: string): void {
+    send(view, 'onShouldStartLoadWithRequest', webViewEvent(url, false, true));
+  },
+};

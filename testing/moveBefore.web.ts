@@ -10,6 +10,7 @@ export function provideMoveBefore(): () => void {
     this.insertBefore(node, child);
   };
   return () => {
-    delete prototype.moveBefore;
+    // The DOM types know the method; jsdom's elements must lose it again.
+    delete (prototype as { moveBefore?: unknown }).moveBefore;
   };
 }

@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -10,7 +11,7 @@ let placement = [0, 30, 400, 770];
 beforeEach(() => {
   placement = [0, 30, 400, 770];
   jest
-    .spyOn(View.prototype, 'measureInWindow')
+    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(...(placement as [number, number, number, number])));
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../platform/ui/theme';
@@ -17,7 +17,7 @@ export interface PageAreaProps {
 export function PageArea({ onRect }: PageAreaProps) {
   const theme = useTheme();
   const covered = useWebViewShown();
-  const area = useRef<View>(null);
+  const area = useRef<ComponentRef<typeof View>>(null);
   const lastReported = useRef<ScreenRect | null>(null);
   const target = useRef(onRect);
 

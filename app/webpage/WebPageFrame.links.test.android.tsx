@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentRef } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the test plays Android handing links over
 import { Linking, View } from 'react-native';
-import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
+import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
+import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 
@@ -26,7 +27,7 @@ function handOver(link: string) {
 
 beforeEach(() => {
   jest
-    .spyOn(View.prototype, 'measureInWindow')
+    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(0, 30, 400, 770));
 });
 
@@ -35,7 +36,7 @@ test('an order link opens the app at its page; later links load in the open page
   jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('https://site.test/orders/42');
   const { unmount } = renderApp();
   await launched();
-  expect(webView().props.source).toEqual({ uri: 'https://site.test/orders/42' });
+  expect(webView().props.newSource).toEqual({ uri: 'https://site.test/orders/42' });
   expect(jest.mocked(Linking.addEventListener).mock.calls[0][0]).toBe('url');
 
   handOver('https://site.test/orders/43');
@@ -44,14 +45,14 @@ test('an order link opens the app at its page; later links load in the open page
   expect(commands().injectJavaScript.mock.calls).toEqual([
     ['window.location.assign("https://site.test/orders/43");true;'],
   ]);
-  fireEvent(webView(), 'load', { nativeEvent: { url: 'https://site.test/orders/43' } });
+  nativeEvents.loadFinished(webView(), 'https://site.test/orders/43');
 
   // A screen created anew would come back at /orders/43, but a link opened meanwhile wins.
   unmount();
   handOver('https://site.test/orders/44');
   renderApp();
   await launched();
-  expect(webView().props.source).toEqual({ uri: 'https://site.test/orders/44' });
+  expect(webView().props.newSource).toEqual({ uri: 'https://site.test/orders/44' });
 });
 
 async function launched() {
@@ -70,7 +71,7 @@ function renderApp() {
             <WebPageFrame url={url} settings={webViewSettings} />
           </app.NavigatorProbe>
         }
-        nativeLayer={<WebViewLayer siteAddress={url} />}
+        nativeLayer={<WebViewLayer rules={pageRules} siteAddress={url} />}
       />
     </StrictMode>,
   );

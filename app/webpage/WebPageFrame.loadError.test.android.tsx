@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
 import {
@@ -5,13 +6,14 @@ import {
   noNetwork,
   onWifi,
 } from '../../__mocks__/expo-network/build/ExpoNetwork';
-import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeNativeWebView';
+import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 
 import { showDialog } from '../../platform/ui/dialogs';
 import { darkTheme } from '../../platform/ui/theme';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
+import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 
@@ -42,7 +44,7 @@ async function renderApp(themeMode: 'light' | 'dark' = 'light') {
           <WebPageFrame url={start} settings={webViewSettings} />
         </app.NavigatorProbe>
       }
-      nativeLayer={<WebViewLayer />}
+      nativeLayer={<WebViewLayer rules={pageRules} />}
     />,
   );
   await wait();
@@ -63,7 +65,7 @@ async function menuFails(fail: (view: ReturnType<typeof webView>) => void) {
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
   jest
-    .spyOn(View.prototype, 'measureInWindow')
+    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(0, 30, 400, 770));
   changeNetworkState(onWifi);
 });
@@ -74,16 +76,16 @@ afterEach(() => {
 });
 
 // The main page's failures as the web view reports them, with Android's WebViewClient and
-// SslError codes; the rest of the page's failures come as sub-resource errors.
+// SslError codes; of the rest of the page's failures only a refused certificate is reported.
 type Report =
   | readonly ['mainFrameError', number, string]
   | readonly ['httpError', number]
-  | readonly ['subResourceError', number, string];
+  | readonly ['subResourceSslError', number, string];
 
 function report(view: ReturnType<typeof webView>, [kind, code, description = '']: Report) {
   if (kind === 'mainFrameError') nativeEvents.mainFrameError(view, menu, code, description);
-  if (kind === 'subResourceError') {
-    nativeEvents.subResourceError(view, `${start}ad.html`, code, description);
+  if (kind === 'subResourceSslError') {
+    nativeEvents.subResourceSslError(view, `${start}ad.html`, code, description);
   }
   if (kind === 'httpError') nativeEvents.httpError(view, menu, code);
   if (kind !== 'mainFrameError') nativeEvents.loadFinished(view, menu);
@@ -116,9 +118,9 @@ test.each<[string, string, Report, boolean?]>([
   ['HTTP 503', 'The shop is having trouble', ['httpError', 503]],
   ['HTTP 404', pageItself, ['httpError', 404]],
   [
-    'a failed image or inner frame',
+    'an image or inner frame with a refused certificate',
     pageItself,
-    ['subResourceError', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['subResourceSslError', 3, 'SSL error: The certificate authority is not trusted'],
   ],
 ])('%s shows %s', async (_name, title, failure, offline = false) => {
   await menuFails((view) => {
@@ -149,7 +151,7 @@ test('"Try again" loads the failed address in a fresh web view, with the progres
   expect(screen.queryByTestId('load-error')).toBeNull();
   expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
   expect(webView()).not.toBe(failed);
-  expect(webView().props.source).toEqual({ uri: menu });
+  expect(webView().props.newSource).toEqual({ uri: menu });
   expect(pageShown()).toBe(false);
 
   on(() => nativeEvents.loadFinished(webView(), menu));
@@ -172,8 +174,7 @@ test('the screen comes in the dark theme too', async () => {
 describe('the back key on the screen', () => {
   test('goes back to the page before the failed one and hides the screen once it has loaded', async () => {
     await menuFails((view) => {
-      nativeEvents.mainFrameError(view, menu, -2, 'net::ERR_NAME_NOT_RESOLVED');
-      view.props.onNavigationStateChange?.({ url: menu, canGoBack: true } as never);
+      nativeEvents.mainFrameError(view, menu, -2, 'net::ERR_NAME_NOT_RESOLVED', true);
     });
     pressBack();
     const commands = webView().props.commands as MockWebViewCommands;
@@ -191,13 +192,13 @@ describe('the back key on the screen', () => {
       nativeEvents.mainFrameError(view, menu, -2, 'net::ERR_NAME_NOT_RESOLVED'),
     );
     await wait(2000);
-    expect(webView().props.source).toEqual({ uri: menu });
+    expect(webView().props.newSource).toEqual({ uri: menu });
     on(() => nativeEvents.mainFrameError(webView(), menu, -2, 'net::ERR_NAME_NOT_RESOLVED'));
     await wait(100);
 
     pressBack();
     await wait();
-    expect(webView().props.source).toEqual({ uri: start });
+    expect(webView().props.newSource).toEqual({ uri: start });
     expect(errorTitle()).toBe("Can't reach the shop");
     on(() => nativeEvents.loadFinished(webView(), start));
     await wait(100);
@@ -254,7 +255,7 @@ describe('a dead renderer', () => {
 
     expect(deadCommands.goBack).not.toHaveBeenCalled();
     expect(webView()).not.toBe(dead);
-    expect(webView().props.source).toEqual({ uri: menu });
+    expect(webView().props.newSource).toEqual({ uri: menu });
     expect(pageShown()).toBe(false);
     expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
 
@@ -277,6 +278,6 @@ describe('a dead renderer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await wait();
     expect(webView()).not.toBe(second);
-    expect(webView().props.source).toEqual({ uri: menu });
+    expect(webView().props.newSource).toEqual({ uri: menu });
   });
 });

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentRef } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
-import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
+import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 
 import { showDialog } from '../../platform/ui/dialogs';
 import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
+import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 
@@ -36,7 +37,7 @@ function renderApp() {
             <WebPageFrame url={url} settings={webViewSettings} />
           </app.NavigatorProbe>
         }
-        nativeLayer={<WebViewLayer />}
+        nativeLayer={<WebViewLayer rules={pageRules} />}
       />
     </StrictMode>,
   );
@@ -47,13 +48,13 @@ async function launchedAndShown() {
   await settle();
   fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
   await settle();
-  fireEvent(webView(), 'load', { nativeEvent: { url } });
+  nativeEvents.loadFinished(webView(), url);
   await settle();
 }
 
 beforeEach(() => {
   jest
-    .spyOn(View.prototype, 'measureInWindow')
+    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(0, 30, 400, 770));
 });
 
@@ -69,10 +70,10 @@ test('under StrictMode the first rectangle launches the web view hidden, and a f
 
   fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
   await settle();
-  expect(screen.getByTestId('web-view', all).props.source).toEqual({ uri: url });
+  expect(screen.getByTestId('web-view', all).props.newSource).toEqual({ uri: url });
   expect(layerStyle()).toMatchObject({ left: 0, top: 30, width: 400, height: 770, opacity: 0 });
 
-  fireEvent(screen.getByTestId('web-view', all), 'load', { nativeEvent: { url } });
+  nativeEvents.loadFinished(screen.getByTestId('web-view', all), url);
   await settle();
   expect(layerStyle().opacity).toBeUndefined();
   // The indicator stays, beneath the web view.
@@ -93,7 +94,7 @@ test('the progress indicator spins until the web view is shown, and again while 
   await settle();
   expect(spinning()).toBe(true);
 
-  fireEvent(webView(), 'load', { nativeEvent: { url } });
+  nativeEvents.loadFinished(webView(), url);
   await settle();
   expect(spinning()).toBe(false);
 
@@ -101,7 +102,7 @@ test('the progress indicator spins until the web view is shown, and again while 
   await act(() => getWebViewHost().launch(url, webViewSettings, [], layerRect()));
   expect(layerStyle().opacity).toBe(0);
   expect(spinning()).toBe(true);
-  fireEvent(webView(), 'load', { nativeEvent: { url } });
+  nativeEvents.loadFinished(webView(), url);
   await settle();
   expect(spinning()).toBe(false);
 });
@@ -127,7 +128,7 @@ test('the back key on the home screen does nothing; unmounting closes the web vi
 
 test('the back key closes a dialog over the page without going back in it, then goes back', async () => {
   await launchedAndShown();
-  fireEvent(webView(), 'navigationStateChange', { url, canGoBack: true });
+  nativeEvents.loadFinished(webView(), url, true);
   const shown = webView();
   act(() => {
     void showDialog(app.navigator, () => <Text>Location is off</Text>);

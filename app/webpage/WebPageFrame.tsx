@@ -1,11 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { openedLinks } from '../../platform/intents/openedLinks';
 import { TextButton } from '../../platform/ui/dialogs';
 import { useRootNavigator, useRoute } from '../../platform/ui/RootNavigator';
 import { useTheme } from '../../platform/ui/theme';
 import { getWebViewHost } from '../../platform/webview/hostInstance';
-import { addressToResume, followOpenedLinks } from '../../platform/webview/lastPageAddress';
+import { addressToResume, followOpenedLinks } from '../pagePolicy/resumeAddress';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 import { PageArea } from './PageArea';
 import type { FailureKind } from './pageRecovery';
@@ -70,7 +71,7 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
     state.initialise();
     return () => state.teardown();
   }, [state]);
-  useEffect(() => followOpenedLinks(url, getWebViewHost), [url]);
+  useEffect(() => followOpenedLinks(url, getWebViewHost, openedLinks), [url]);
   const onRect = useSyncExternalStore(
     state.onChanged,
     state.currentRectHandler,

@@ -1,7 +1,7 @@
 import type { Navigator, Route } from '../../platform/ui/navigator';
 import { waitForReturnToForeground } from '../../platform/appState/waitForReturnToForeground';
 import { networkStatus } from '../../platform/network/networkStatus';
-import { lastPageAddress } from '../../platform/webview/lastPageAddress';
+import { lastPageAddress } from '../../platform/webview/shownPage';
 import {
   rectsEqual,
   type PageStateChange,

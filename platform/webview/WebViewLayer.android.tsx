@@ -1,24 +1,17 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { intentLauncher } from '../intents/intentLauncher';
 import { useTheme } from '../ui/theme';
-import { androidWebViewProps, linkAction } from './androidWebViewProps';
+import { androidWebViewProps } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
-import { followIntentAddress } from './intentAddress';
-import type { WebViewLayerProps } from './layerProps';
-import { layerScripts } from './layerScripts';
-import {
-  NativeWebView,
-  type NativeWebViewCommands,
-  type ShouldStartLoadRequest,
-} from './NativeWebView';
-import { onPageLocationAnswer, pageLocationState } from './pageLocationAccess';
+import type { AndroidWebViewLayerProps, PageRequestActions } from './layerProps';
 import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
 import type { PageStateKind } from './WebViewHost';
 
-// Android's events carry no navigation type; only a request to load one might.
+// Android's events, load requests included, carry no navigation type (RNCWebViewClient.java).
 function pageState(
   host: LayerHost,
   kind: PageStateKind,
@@ -27,22 +20,28 @@ function pageState(
   host.deliverPageState({ kind, url: event.url, navigationType: event.navigationType ?? 'other' });
 }
 
-// Without a listener the web view gives the page no message bridge at all.
-const listensToPages = layerScripts.some((script) => script.onMessage !== undefined);
+type ShouldStartLoadRequest = Parameters<
+  NonNullable<WebViewProps['onShouldStartLoadWithRequest']>
+>[0];
 
-const locationHeld = () => pageLocationState() === 'held';
+// Every address a page asks for reaches the app's decision: the library itself would open one
+// the list leaves out with Linking.
+const everyAddress = ['*'];
 
 // A blob: document (a receipt the page made) has the origin of the page that made it.
 const documentOrigin = (url: string) => originOf(url.replace(/^blob:/i, ''));
 
-/** The native web view of the current host, laid over the window at the host's rectangle. */
-export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
+/**
+ * The native web view of the current host, laid over the window at the host's rectangle. What a
+ * page may do there, `rules` decide.
+ */
+export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const { host, view } = useLayerHost();
   const theme = useTheme();
-  const held = useSyncExternalStore(onPageLocationAnswer, locationHeld, locationHeld);
   // The origin of the main frame's document, from the start of its load.
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
-  const webView = useRef<NativeWebViewCommands>(null);
+  // With its default type argument, `undefined`, the library's class would take no props at all.
+  const webView = useRef<WebView<object>>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
   const history = useRef({ launch: 0, canGoBack: false });
 
@@ -74,22 +73,25 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
   const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
   const pageScripts = useMemo(
-    () => (siteOrigin === null ? '' : joinPageScripts(layerScripts, siteOrigin)),
-    [siteOrigin],
+    () => (siteOrigin === null ? '' : joinPageScripts(rules.scripts, siteOrigin)),
+    [rules, siteOrigin],
   );
+  const pageOrigin =
+    view.kind === 'closed'
+      ? null
+      : pageAt.launch === view.launch
+        ? pageAt.origin
+        : originOf(view.url);
+  const locate = () => rules.mayLocate(pageOrigin, siteOrigin);
+  const mayLocate = useSyncExternalStore(rules.onLocationChange, locate, locate);
 
   if (host === null || view.kind === 'closed' || settings === null || settingsProps === null) {
     return null;
   }
   const { launch, rect, visible } = view;
-  const pageOrigin = pageAt.launch === launch ? pageAt.origin : originOf(view.url);
-  // Switched on only when no request of the page can reach Android: the library asks Android
-  // itself while precise location is not held, and grants every origin once it is.
-  const geolocationEnabled =
-    settingsProps.geolocationEnabled === true &&
-    held &&
-    siteOrigin !== null &&
-    pageOrigin === siteOrigin;
+  const geolocationEnabled = settingsProps.geolocationEnabled === true && mayLocate;
+  // Without a listener the web view gives the page no message bridge at all.
+  const listensToPages = rules.scripts.some((script) => script.onMessage !== undefined);
   // An answer goes to the web view of the launch that got the message, or nowhere.
   const page: PagePort = {
     run(javascript) {
@@ -100,18 +102,15 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
     },
   };
 
+  const actions: PageRequestActions = {
+    load: (address) => void host.load(address),
+    // canOpenURL would need each scheme declared in the manifest; openURL does not.
+    handOver: (url) => Linking.openURL(url),
+    openBrowsable: intentLauncher.openBrowsable,
+  };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
-    const action = linkAction(request.url, settings);
-    if (action === 'handOver') {
-      // canOpenURL would need each scheme declared in the manifest; openURL does not.
-      Linking.openURL(request.url).catch(() => {});
-    } else if (action === 'intent') {
-      void followIntentAddress(request.url, intentLauncher.openBrowsable, (address) => {
-        void host.load(address);
-      });
-    }
-    return action === 'load';
+    return rules.pageRequest(request.url, settings, actions);
   };
 
   return (
@@ -130,7 +129,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
       ]}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      <NativeWebView
+      <WebView
         key={launch}
         ref={webView}
         testID="web-view"
@@ -139,12 +138,15 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
         source={{ uri: view.url }}
         {...settingsProps}
         geolocationEnabled={geolocationEnabled}
+        originWhitelist={everyAddress}
+        // The library hears load requests from an effect; React runs it as soon as it commits a
+        // render of the layer's stores, before the new web view can ask about a first redirect.
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         injectedJavaScriptBeforeContentLoaded={pageScripts === '' ? undefined : pageScripts}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={
           listensToPages && siteOrigin !== null
-            ? (event) => routePageMessage(layerScripts, siteOrigin, event.nativeEvent, page)
+            ? (event) => routePageMessage(rules.scripts, siteOrigin, event.nativeEvent, page)
             : undefined
         }
         onNavigationStateChange={(navigation) => {
@@ -158,6 +160,8 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
         // The library reports these for the main page only; a dead renderer comes with the
         // address its web view was showing (RNCWebViewClient.java).
         onError={(event) => {
+          // The app covers a failed page with a screen of its own, not the library's.
+          event.preventDefault();
           const { url, code } = event.nativeEvent;
           pageState(host, 'loadAborted', event.nativeEvent);
           host.deliverLoadEvent({ kind: 'failed', url, code });

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
 
+import { pageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
-import { pageLocationAccess } from './pageLocationAccess';
+import { pageLocationAccess } from '../../app/pagePolicy/pageLocationAccess';
 import { WebViewLayer } from './WebViewLayer';
 
 const site = 'https://shop.test/';
@@ -17,9 +19,9 @@ afterEach(async () => {
 /** The web view's geolocation setting once the main frame has started loading `url`. */
 async function geolocationAt(url: string | null, siteAddress: string | null = site) {
   const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={siteAddress ?? undefined} />);
+  render(<WebViewLayer siteAddress={siteAddress ?? undefined} rules={pageRules} />);
   await act(() => host.launch(site, webViewSettings, [], rect));
-  if (url !== null) fireEvent(webView(), 'loadStart', { nativeEvent: { url } });
+  if (url !== null) nativeEvents.loadStarted(webView(), url);
   return webView().props.geolocationEnabled as boolean;
 }
 
@@ -51,7 +53,7 @@ describe('once precise location is held', () => {
 
   test('follows the main frame back to the site', async () => {
     await geolocationAt('https://partner.test/pay');
-    fireEvent(webView(), 'loadStart', { nativeEvent: { url: 'https://shop.test/thanks' } });
+    nativeEvents.loadStarted(webView(), 'https://shop.test/thanks');
     expect(webView().props.geolocationEnabled).toBe(true);
   });
 

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet, useColorScheme } from 'react-native';
-import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
+import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
+import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
+import { pageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
@@ -22,7 +24,7 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 async function launched() {
   const host = getWebViewHost();
-  render(<WebViewLayer />);
+  render(<WebViewLayer rules={pageRules} />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   return host;
 }
@@ -31,7 +33,7 @@ let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(async () => {
@@ -41,11 +43,11 @@ afterEach(async () => {
 
 test('draws nothing while closed, then the web view over the rectangle, hidden until shown', async () => {
   const host = getWebViewHost();
-  render(<WebViewLayer />);
+  render(<WebViewLayer rules={pageRules} />);
   expect(screen.queryByTestId('web-view', all)).toBeNull();
 
   await act(() => host.launch(url, webViewSettings, [], rect));
-  expect(webView().props.source).toEqual({ uri: url });
+  expect(webView().props.newSource).toEqual({ uri: url });
   expect(layerStyle()).toMatchObject({
     position: 'absolute',
     left: 10,
@@ -99,28 +101,29 @@ test("reports the page's load events to the host", async () => {
   const host = await launched();
   const changes: PageStateChange[] = [];
   host.onPageStateChanged((change) => changes.push(change));
-  const event = (pageUrl: string) => ({ nativeEvent: { url: pageUrl } });
 
-  fireEvent(webView(), 'loadStart', event(url));
-  fireEvent(webView(), 'load', event(url));
-  webView().props.onShouldStartLoadWithRequest({ url: `${url}menu`, navigationType: 'click' });
-  fireEvent(webView(), 'error', event(`${url}menu`));
+  nativeEvents.loadStarted(webView(), url);
+  nativeEvents.loadFinished(webView(), url);
+  requestLoad(webView(), `${url}menu`);
+  nativeEvents.mainFrameError(webView(), `${url}menu`, -2, 'net::ERR_NAME_NOT_RESOLVED');
 
+  // Android's events name no navigation type.
   expect(changes).toEqual([
     { kind: 'loadStarted', url, navigationType: 'other' },
     { kind: 'loadFinished', url, navigationType: 'other' },
-    { kind: 'shouldStart', url: `${url}menu`, navigationType: 'click' },
+    { kind: 'shouldStart', url: `${url}menu`, navigationType: 'other' },
+    { kind: 'loadFinished', url: `${url}menu`, navigationType: 'other' },
     { kind: 'loadAborted', url: `${url}menu`, navigationType: 'other' },
   ]);
 });
 
 test.each([
-  ['https://site.test/menu', true, false],
-  ['tel:+390612345678', false, true],
-  ['intent://scan/#Intent;scheme=zxing;end', false, false],
-])('a link to %s: loaded %p, handed to the phone %p', async (link, loaded, handedOver) => {
+  ['https://site.test/menu', 'load', false],
+  ['tel:+390612345678', 'block', true],
+  ['intent://scan/#Intent;scheme=zxing;end', 'block', false],
+])('a link to %s: %s, handed to the phone %p', async (link, answer, handedOver) => {
   await launched();
-  expect(webView().props.onShouldStartLoadWithRequest({ url: link })).toBe(loaded);
+  expect(requestLoad(webView(), link)).toBe(answer);
   if (handedOver) expect(Linking.openURL).toHaveBeenCalledWith(link);
   else expect(Linking.openURL).not.toHaveBeenCalled();
 });
@@ -128,7 +131,7 @@ test.each([
 test('a link the phone cannot open is dropped quietly', async () => {
   jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No activity found'));
   await launched();
-  expect(webView().props.onShouldStartLoadWithRequest({ url: 'geo:0,0' })).toBe(false);
+  expect(requestLoad(webView(), 'geo:0,0')).toBe('block');
   await act(() => Promise.resolve());
 });
 
@@ -141,7 +144,7 @@ describe('intent: addresses', () => {
 
   test('go to the app that takes the data address, never into the page', async () => {
     await launched();
-    expect(webView().props.onShouldStartLoadWithRequest({ url: payment })).toBe(false);
+    expect(requestLoad(webView(), payment)).toBe('block');
     await act(() => Promise.resolve());
 
     expect(startActivity.mock.calls).toEqual([
@@ -160,7 +163,7 @@ describe('intent: addresses', () => {
   test('with no app for it the page goes to the https fallback', async () => {
     startActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     await launched();
-    webView().props.onShouldStartLoadWithRequest({ url: payment });
+    requestLoad(webView(), payment);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
     expect(commands().injectJavaScript.mock.calls).toEqual([
@@ -170,7 +173,7 @@ describe('intent: addresses', () => {
 
   test('a malformed one starts nothing', async () => {
     await launched();
-    webView().props.onShouldStartLoadWithRequest({ url: payment.replace(';end', '') });
+    requestLoad(webView(), payment.replace(';end', ''));
     await act(() => Promise.resolve());
     expect(startActivity).not.toHaveBeenCalled();
   });
@@ -189,8 +192,7 @@ test('a load sends the open page to the address, once per request', async () => 
 });
 
 describe('the back key', () => {
-  const navigated = (canGoBack: boolean) =>
-    fireEvent(webView(), 'navigationStateChange', { url, canGoBack });
+  const navigated = (canGoBack: boolean) => nativeEvents.loadFinished(webView(), url, canGoBack);
 
   test('goes back in the page while it has history, else asks the host; consumed either way', async () => {
     const host = await launched();

@@ -1,6 +1,6 @@
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost, onCurrentHostChanged } from './hostInstance';
-import { lastPageAddress } from './lastPageAddress';
+import { lastPageAddress } from './shownPage';
 
 const rectA = { left: 0, top: 30, right: 400, bottom: 800 };
 const rectB = { left: 0, top: 30, right: 800, bottom: 400 };

@@ -1,4 +1,4 @@
-import { notePageState } from './lastPageAddress';
+import { notePageState } from './shownPage';
 import type {
   LoadEvent,
   PageStateChange,

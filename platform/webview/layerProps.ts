@@ -1,4 +1,39 @@
+import type { PageScript } from './pageScripts';
+import type { WebViewSettings } from './WebViewHost';
+
 export interface WebViewLayerProps {
   /** The site the app shows: only its pages get the page scripts' services and the position. */
   siteAddress?: string;
+}
+
+/** What the Android web view does for a page's request when the app's rules call for it. */
+export interface PageRequestActions {
+  /** The open web view goes to the address, as if the page went there. */
+  load(url: string): void;
+  /** Hands the address to the phone's apps; fails when none takes it. */
+  handOver(url: string): Promise<unknown>;
+  /** Starts the app that takes a data address (a BROWSABLE view); fails when none does. */
+  openBrowsable(address: string): Promise<unknown>;
+}
+
+/** What the app decides about the pages in the Android web view; the layer asks and carries out. */
+export interface PageRules {
+  /** The scripts each main-frame document of the site gets before its own, in this order. */
+  readonly scripts: readonly PageScript[];
+  /**
+   * A page is about to load `url`, in the main frame or a frame inside it: true lets the web view
+   * load it. What else the address calls for, the rules start through `actions`.
+   */
+  pageRequest(url: string, settings: WebViewSettings, actions: PageRequestActions): boolean;
+  /**
+   * Whether the main frame's document, of `documentOrigin`, may use the web view's own
+   * geolocation now; `siteOrigin` is the site's, or null without a site.
+   */
+  mayLocate(documentOrigin: string | null, siteOrigin: string | null): boolean;
+  /** Calls `listener` whenever `mayLocate` may answer differently; answers the unsubscribe. */
+  onLocationChange(listener: () => void): () => void;
+}
+
+export interface AndroidWebViewLayerProps extends WebViewLayerProps {
+  rules: PageRules;
 }

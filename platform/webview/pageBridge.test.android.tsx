@@ -1,31 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { MockWebViewCommands } from '../../testing/fakeNativeWebView';
+import { act, render, screen } from '@testing-library/react-native';
+import type { MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
+import { postPageMessage } from '../../testing/fakeWebViewMessaging';
 
+import { pageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
+import type { PageRules } from './layerProps';
 import type { PageMessage, PagePort } from './pageScripts';
 import { WebViewLayer } from './WebViewLayer';
 
 const received: { message: PageMessage; page: PagePort }[] = [];
 
-jest.mock('./layerScripts', () => ({
-  layerScripts: [
-    { channel: 'first', source: (origin: string) => `window.first = ${JSON.stringify(origin)};` },
+const rules: PageRules = {
+  ...pageRules,
+  scripts: [
+    { channel: 'first', source: (origin) => `window.first = ${JSON.stringify(origin)};` },
     {
       channel: 'echo',
       source: () => 'window.second = true;',
-      onMessage: (message: PageMessage, page: PagePort) => received.push({ message, page }),
+      onMessage: (message, page) => received.push({ message, page }),
     },
   ],
-}));
+};
 
 const url = 'https://shop.test/';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
 const all = { includeHiddenElements: true };
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
-const post = (data: string, from = 'https://shop.test') =>
-  act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: from } }));
+const post = (data: string, from = 'https://shop.test') => postPageMessage(webView(), data, from);
 
 beforeEach(() => {
   received.length = 0;
@@ -37,7 +40,7 @@ afterEach(async () => {
 
 async function launched() {
   const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={url} />);
+  render(<WebViewLayer siteAddress={url} rules={rules} />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   return host;
 }
@@ -52,9 +55,9 @@ test('runs the scripts in the main frame before the page, told the site’s orig
 
 test('hands the site’s messages to their channel, which answers into the page', async () => {
   await launched();
-  await post('{"channel":"echo","n":1}');
-  await post('{"channel":"echo","n":2}', 'https://partner.test');
-  await post('not json');
+  post('{"channel":"echo","n":1}');
+  post('{"channel":"echo","n":2}', 'https://partner.test');
+  post('not json');
 
   expect(received.map(({ message }) => message.data)).toEqual([{ channel: 'echo', n: 1 }]);
   received[0].page.run('answer()');
@@ -63,15 +66,15 @@ test('hands the site’s messages to their channel, which answers into the page'
 
 test('without a site the pages get no scripts and no message bridge', async () => {
   const host = getWebViewHost();
-  render(<WebViewLayer />);
+  render(<WebViewLayer rules={rules} />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-  expect(webView().props.onMessage).toBeUndefined();
+  expect(webView().props.messagingEnabled).toBe(false);
 });
 
 test('an answer for a web view that was relaunched or closed goes nowhere', async () => {
   const host = await launched();
-  await post('{"channel":"echo"}');
+  post('{"channel":"echo"}');
   const first = commands();
 
   await act(() => host.launch(url, webViewSettings, [], rect));
@@ -79,7 +82,7 @@ test('an answer for a web view that was relaunched or closed goes nowhere', asyn
   expect(first.injectJavaScript).not.toHaveBeenCalled();
   expect(commands().injectJavaScript).not.toHaveBeenCalled();
 
-  await post('{"channel":"echo"}');
+  post('{"channel":"echo"}');
   const second = commands();
   await act(() => host.close());
   received[1].page.run('late()');

@@ -2,7 +2,7 @@ import { requireNativeModule } from 'expo-modules-core';
 import ExpoSharing from 'expo-sharing/build/SharingNativeModule';
 import { ToastAndroid } from 'react-native';
 
-import type { PageScript } from './pageScripts';
+import type { PageScript } from '../../platform/webview/pageScripts';
 
 // The package's native module as its Kotlin side (SharingModule.kt) takes it; its entry carries
 // the share-into-the-app API the app does not use.

@@ -4,7 +4,7 @@ import { ToastAndroid } from 'react-native';
 import { closeShareSheet } from '../../__mocks__/expo-sharing/build/SharingNativeModule';
 import { useFakeFileSystem, type FakeFileSystem } from '../../testing/fakeFileSystem';
 import { downloadScript, safeFileName } from './pageDownloads';
-import { routePageMessage } from './pageScripts';
+import { routePageMessage } from '../../platform/webview/pageScripts';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () =>
   jest.requireActual('../../testing/fakeNativeToast'),

@@ -1,32 +1,7 @@
-import { Linking } from 'react-native';
-
-import { originOf } from './pageScripts';
-import type { PageStateChange, WebViewHost } from './WebViewHost';
-
-// For the whole process, across hosts: a web view created anew (the screen recreated by Android,
-// a relaunch) can come back to the page the user was on.
-let shown: string | null = null;
-let shownBefore: string | null = null;
-
-/** Takes note of the address each page state reports; only pages that loaded count. */
-export function notePageState({ kind, url }: PageStateChange): void {
-  if (originOf(url) === null) return;
-  if (kind === 'loadStarted' || kind === 'loadFinished') {
-    // A page entered the web view's history, or finished loading. Blocked addresses never do.
-    if (url === shown) return;
-    shownBefore = shown;
-    shown = url;
-  } else if (kind === 'loadAborted' && url === shown) {
-    // It failed to load: the page shown before it is the one to come back to.
-    shown = shownBefore;
-    shownBefore = null;
-  }
-}
-
-/** The http(s) address the web view last showed in this process, if any. */
-export function lastPageAddress(): string | null {
-  return shown;
-}
+import type { OpenedLinks } from '../../platform/intents/openedLinks';
+import { originOf } from '../../platform/webview/pageScripts';
+import { lastPageAddress } from '../../platform/webview/shownPage';
+import type { WebViewHost } from '../../platform/webview/WebViewHost';
 
 /**
  * Where a new web view for the site starts: the page last shown, when it is one of the site's own;
@@ -56,18 +31,22 @@ let initialTaken: string | null = null;
  * page. The link an activity was started with counts once, so a screen Android recreates
  * comes back where the user was instead.
  */
-export function followOpenedLinks(startAddress: string, host: () => WebViewHost): () => void {
+export function followOpenedLinks(
+  startAddress: string,
+  host: () => WebViewHost,
+  links: OpenedLinks,
+): () => void {
   const opened = (link: string | null) => {
     if (link === null || originOf(link) !== originOf(startAddress)) return;
     if (launched) void host().load(link);
     else linked = link;
   };
-  const subscription = Linking.addEventListener('url', ({ url }) => opened(url));
-  Linking.getInitialURL().then((link) => {
+  const unsubscribe = links.onOpened(opened);
+  void links.initial().then((link) => {
     if (link !== initialTaken) opened((initialTaken = link));
   });
   return () => {
-    subscription.remove();
+    unsubscribe();
     launched = false;
   };
 }

@@ -1,8 +1,7 @@
-import { Linking } from 'react-native';
+import type { OpenedLinks } from '../../platform/intents/openedLinks';
+import type { WebViewHost } from '../../platform/webview/WebViewHost';
 
-import type { WebViewHost } from './WebViewHost';
-
-type Memory = typeof import('./lastPageAddress');
+type Memory = typeof import('../../platform/webview/shownPage') & typeof import('./resumeAddress');
 
 const start = 'https://shop.test/';
 
@@ -10,30 +9,33 @@ const start = 'https://shop.test/';
 function freshMemory(): Memory {
   let memory!: Memory;
   jest.isolateModules(() => {
-    memory = jest.requireActual<Memory>('./lastPageAddress');
+    memory = {
+      ...jest.requireActual<Memory>('../../platform/webview/shownPage'),
+      ...jest.requireActual<Memory>('./resumeAddress'),
+    };
   });
   return memory;
 }
 
+/** The links Android opens the app with: the start intent's, answered when the test says. */
 function phone() {
   let answerInitial!: (url: string | null) => void;
-  jest
-    .mocked(Linking.getInitialURL)
-    .mockImplementation(() => new Promise((resolve) => (answerInitial = resolve)));
-  jest.mocked(Linking.addEventListener).mockClear();
+  const listeners = new Set<(url: string) => void>();
+  const links: OpenedLinks = {
+    initial: () => new Promise((resolve) => (answerInitial = resolve)),
+    onOpened(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
   return {
+    links,
     startedWith: async (url: string | null) => {
       answerInitial(url);
       await Promise.resolve();
     },
     handOver: (url: string) => {
-      const calls = jest.mocked(Linking.addEventListener).mock.calls;
-      const [event, listener] = calls[calls.length - 1] as unknown as [
-        string,
-        (event: { url: string }) => void,
-      ];
-      expect(event).toBe('url');
-      listener({ url });
+      for (const listener of [...listeners]) listener(url);
     },
   };
 }
@@ -43,9 +45,9 @@ function fakeHost(load: jest.Mock): WebViewHost {
   return { load } as unknown as WebViewHost;
 }
 
-function follow(memory: Memory) {
+function follow(memory: Memory, { links }: ReturnType<typeof phone>) {
   const load = jest.fn();
-  const stop = memory.followOpenedLinks(start, () => fakeHost(load));
+  const stop = memory.followOpenedLinks(start, () => fakeHost(load), links);
   return { load, stop };
 }
 test.each<[string | null, string, string | null]>([
@@ -74,8 +76,8 @@ test.each<[string | null, string, string | null]>([
   '%p opened with start address %s starts the web view at %p',
   async (link, startAddress, page) => {
     const memory = freshMemory();
-    const { startedWith } = phone();
-    memory.followOpenedLinks(startAddress, () => fakeHost(jest.fn()));
+    const { links, startedWith } = phone();
+    memory.followOpenedLinks(startAddress, () => fakeHost(jest.fn()), links);
     await startedWith(link);
     expect(memory.addressToResume(startAddress)).toBe(page ?? startAddress);
   },
@@ -88,40 +90,40 @@ test('a link the app was started with is where the launch starts, and beats the 
     url: 'https://shop.test/menu',
     navigationType: 'other',
   });
-  const { startedWith } = phone();
-  const { load } = follow(memory);
-  await startedWith('https://shop.test/orders/42');
+  const device = phone();
+  const { load } = follow(memory, device);
+  await device.startedWith('https://shop.test/orders/42');
   expect(memory.addressToResume(start)).toBe('https://shop.test/orders/42');
   expect(load).not.toHaveBeenCalled();
 });
 
 test('a start link that arrives after the launch loads in the open web view', async () => {
   const memory = freshMemory();
-  const { startedWith } = phone();
-  const { load } = follow(memory);
+  const device = phone();
+  const { load } = follow(memory, device);
   expect(memory.addressToResume(start)).toBe(start);
-  await startedWith('https://shop.test/orders/42');
+  await device.startedWith('https://shop.test/orders/42');
   expect(load.mock.calls).toEqual([['https://shop.test/orders/42']]);
 });
 
 test('links handed over while the page is open load in it; another site is ignored', () => {
   const memory = freshMemory();
-  const { handOver } = phone();
-  const { load } = follow(memory);
+  const device = phone();
+  const { load } = follow(memory, device);
   memory.addressToResume(start);
-  handOver('https://shop.test/orders/42');
-  handOver('https://evil.test/orders/42');
+  device.handOver('https://shop.test/orders/42');
+  device.handOver('https://evil.test/orders/42');
   expect(load.mock.calls).toEqual([['https://shop.test/orders/42']]);
 });
 
 test('a link handed over between two page frames waits for the next launch', () => {
   const memory = freshMemory();
-  const { handOver } = phone();
-  const first = follow(memory);
+  const device = phone();
+  const first = follow(memory, device);
   memory.addressToResume(start);
   first.stop();
-  const second = follow(memory);
-  handOver('https://shop.test/orders/42');
+  const second = follow(memory, device);
+  device.handOver('https://shop.test/orders/42');
   expect(second.load).not.toHaveBeenCalled();
   expect(memory.addressToResume(start)).toBe('https://shop.test/orders/42');
   expect(memory.addressToResume(start)).toBe(start);
@@ -130,7 +132,7 @@ test('a link handed over between two page frames waits for the next launch', () 
 test('the link an activity was started with counts once: a recreated screen comes back where the user was', async () => {
   const memory = freshMemory();
   const cold = phone();
-  follow(memory).stop();
+  follow(memory, cold).stop();
   await cold.startedWith('https://shop.test/orders/42');
   expect(memory.addressToResume(start)).toBe('https://shop.test/orders/42');
   memory.notePageState({
@@ -141,14 +143,14 @@ test('the link an activity was started with counts once: a recreated screen come
 
   // Android recreates the activity: same start intent, new page frame.
   const recreated = phone();
-  const frame = follow(memory);
+  const frame = follow(memory, recreated);
   await recreated.startedWith('https://shop.test/orders/42');
   expect(memory.addressToResume(start)).toBe('https://shop.test/orders/42/map');
   frame.stop();
 
   // A new activity started by another link, in the same process.
   const another = phone();
-  follow(memory);
+  follow(memory, another);
   await another.startedWith('https://shop.test/orders/43');
   expect(memory.addressToResume(start)).toBe('https://shop.test/orders/43');
 });
@@ -156,9 +158,9 @@ test('the link an activity was started with counts once: a recreated screen come
 test('no start link, or one to another site, leaves the start address', async () => {
   for (const link of [null, 'https://evil.test/']) {
     const memory = freshMemory();
-    const { startedWith } = phone();
-    follow(memory);
-    await startedWith(link);
+    const device = phone();
+    follow(memory, device);
+    await device.startedWith(link);
     expect(memory.addressToResume(start)).toBe(start);
   }
 });

@@ -1,12 +1,12 @@
 import type { PageStateChange, PageStateKind } from './WebViewHost';
 
-type Memory = typeof import('./lastPageAddress');
+type Memory = typeof import('./shownPage');
 
-/** The memory as a fresh process has it. */
+/** The record as a fresh process has it. */
 function freshMemory(): Memory {
   let memory!: Memory;
   jest.isolateModules(() => {
-    memory = jest.requireActual<Memory>('./lastPageAddress');
+    memory = jest.requireActual<Memory>('./shownPage');
   });
   return memory;
 }
@@ -16,8 +16,6 @@ const change = (kind: PageStateKind, url: string): PageStateChange => ({
   url,
   navigationType: 'other',
 });
-
-const site = 'https://site.test/';
 
 test.each<[string, [PageStateKind, string][], string | null]>([
   ['nothing shown yet', [], null],
@@ -70,15 +68,4 @@ test.each<[string, [PageStateKind, string][], string | null]>([
   const memory = freshMemory();
   for (const [kind, url] of changes) memory.notePageState(change(kind, url));
   expect(memory.lastPageAddress()).toBe(expected);
-});
-
-test.each([
-  ['nothing shown yet', null, site],
-  ['a page of the site', 'https://site.test/menu/42?table=3', 'https://site.test/menu/42?table=3'],
-  ['a partner page', 'https://pay.partner.test/checkout', site],
-  ['the site over plain http', 'http://site.test/menu', site],
-])('a new web view after %s starts at the right address', (_case, shown, expected) => {
-  const memory = freshMemory();
-  if (shown !== null) memory.notePageState(change('loadFinished', shown));
-  expect(memory.addressToResume(site)).toBe(expected);
 });

@@ -1,5 +1,5 @@
 import { onPageLocationAnswer, pageLocationState } from './pageLocationAccess';
-import type { PagePort, PageScript } from './pageScripts';
+import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
 
 const channel = 'location';
 const answerHook = '__pageLocationAnswer';

@@ -28,6 +28,15 @@ export function pageLocationState(): PageLocationState {
   return state;
 }
 
+/**
+ * Whether the main frame's document may use the web view's own geolocation: a page of the site,
+ * once precise location is held. Before that the web view would ask Android itself, past the
+ * app's own request; once it is held, the web view grants every origin.
+ */
+export function pageMayLocate(documentOrigin: string | null, siteOrigin: string | null): boolean {
+  return state === 'held' && siteOrigin !== null && documentOrigin === siteOrigin;
+}
+
 /** Calls `listener` with each answer of an attempt. */
 export function onPageLocationAnswer(listener: (granted: boolean) => void): () => void {
   listeners.add(listener);

@@ -1,0 +1,34 @@
+import type { PageStateChange } from '../../platform/webview/WebViewHost';
+
+type Memory = typeof import('../../platform/webview/shownPage') & typeof import('./resumeAddress');
+
+/** The memory as a fresh process has it. */
+function freshMemory(): Memory {
+  let memory!: Memory;
+  jest.isolateModules(() => {
+    memory = {
+      ...jest.requireActual<Memory>('../../platform/webview/shownPage'),
+      ...jest.requireActual<Memory>('./resumeAddress'),
+    };
+  });
+  return memory;
+}
+
+const loaded = (url: string): PageStateChange => ({
+  kind: 'loadFinished',
+  url,
+  navigationType: 'other',
+});
+
+const site = 'https://site.test/';
+
+test.each([
+  ['nothing shown yet', null, site],
+  ['a page of the site', 'https://site.test/menu/42?table=3', 'https://site.test/menu/42?table=3'],
+  ['a partner page', 'https://pay.partner.test/checkout', site],
+  ['the site over plain http', 'http://site.test/menu', site],
+])('a new web view after %s starts at the right address', (_case, shown, expected) => {
+  const memory = freshMemory();
+  if (shown !== null) memory.notePageState(loaded(shown));
+  expect(memory.addressToResume(site)).toBe(expected);
+});
