@@ -19,6 +19,7 @@ module.exports = {
         ...androidPreset.setupFiles,
         '<rootDir>/config/jestAppConfig.js',
         '<rootDir>/config/jestNativeWebView.js',
+        '<rootDir>/config/jestNativeModules.js',
       ],
     },
     { ...withoutWatchPlugins(webPreset), ...shared, displayName: 'web' },
