@@ -8,7 +8,7 @@ import type {
 import type { PermissionService, PermissionStatuses } from '../platform/location/PermissionService';
 import * as dialogs from '../platform/ui/dialogs';
 import { fakeAppState } from '../testing/fakeAppState';
-import { closeLaunchedActivity } from '../testing/launchedActivity';
+import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';
 import { measureFromLayout } from '../testing/windowLayout';
 import { MyApp } from './main';
 
