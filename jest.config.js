@@ -10,6 +10,7 @@ const withoutWatchPlugins = ({ watchPlugins: _watchPlugins, ...preset }) => pres
 // installs the fakes of the modules without a mock of their own).
 const nativeModuleFakes = {
   'expo-intent-launcher/mocks/ExpoIntentLauncher': 'fakeExpoIntentLauncher.ts',
+  'expo-location/mocks/ExpoLocation': 'fakeExpoLocation.ts',
 };
 
 const shared = {

@@ -2,22 +2,8 @@ import { View } from 'react-native';
 import type { MockWebViewCommands } from '../testing/fakeNativeWebView';
 import { pageAnswerDelayMs } from '../platform/webview/pageLocationScript';
 import { fakePage } from '../testing/fakePage';
-import {
-  coarsePermission,
-  expoLocationOver,
-  fakeReactActivity,
-  finePermission,
-} from '../testing/fakeReactActivity';
+import { coarsePermission, fakeReactActivity, finePermission } from '../testing/fakeReactActivity';
 
-// expo-location's native module, answering through the test's activity.
-const mockNative: { current: ReturnType<typeof expoLocationOver> | null } = { current: null };
-jest.mock('../platform/location/nativeLocation', () => ({
-  nativeLocation: {
-    requestForegroundPermissionsAsync: () =>
-      mockNative.current!.requestForegroundPermissionsAsync(),
-    hasServicesEnabledAsync: () => mockNative.current!.hasServicesEnabledAsync(),
-  },
-}));
 jest.mock('./startAddress', () => ({ startAddress: 'https://shop.test/' }));
 
 const site = 'https://shop.test';
@@ -34,7 +20,6 @@ type Library = typeof import('@testing-library/react-native/pure');
 
 /** A fresh process of the app on a phone whose activity is `activity`, its page area laid out. */
 async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
-  mockNative.current = expoLocationOver(activity);
   let library!: Library;
   let MyApp!: typeof import('./main').MyApp;
   jest.isolateModules(() => {
@@ -43,6 +28,10 @@ async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const webViewMock: typeof import('../testing/fakeNativeWebView') = require('../testing/fakeNativeWebView');
     webViewMock.setMockActivity(activity);
+    // expo-location's native module of this process, asking through the same activity.
+    jest
+      .requireActual<typeof import('../testing/fakeExpoLocation')>('../testing/fakeExpoLocation')
+      .setActivity(activity);
     library = jest.requireActual<Library>('@testing-library/react-native/pure');
     ({ MyApp } = jest.requireActual<typeof import('./main')>('./main'));
   });
