@@ -7,3 +7,30 @@
 // modules outlive a test's fresh module registries, as native modules outlive the JavaScript.
 // The packages that ship a mock get the app's fakes through jest.config.js (nativeModuleFakes).
 globalThis.expo.modules.ExpoNetwork = jest.requireActual('../testing/fakeExpoNetwork');
+
+// react-native-safe-area-context's provider view, looked up by its native name; every other native
+// view stays React Native's test stand-in.
+jest.mock('react-native/Libraries/ReactNative/requireNativeComponent', () => {
+  const reactNativeStandIn = jest.requireActual(
+    '@react-native/jest-preset/jest/mocks/requireNativeComponent',
+  ).default;
+  const { SafeAreaProviderView } = jest.requireActual('../testing/fakeSafeArea');
+  return {
+    __esModule: true,
+    default: (name) =>
+      name === 'RNCSafeAreaProvider' ? SafeAreaProviderView : reactNativeStandIn(name),
+  };
+});
+
+// The safe-area TurboModule, found through NativeModules as TurboModuleRegistry looks it up. That
+// object outlives a test's fresh module registries (jest.isolateModules), as does the window the
+// module reads.
+const { safeAreaContextModule } = jest.requireActual('../testing/fakeSafeArea');
+const NativeModules = jest.requireMock(
+  'react-native/Libraries/BatchedBridge/NativeModules',
+).default;
+Object.defineProperty(NativeModules, 'RNCSafeAreaContext', {
+  configurable: true,
+  enumerable: true,
+  get: () => safeAreaContextModule,
+});
