@@ -7,7 +7,8 @@ const withoutWatchPlugins = ({ watchPlugins: _watchPlugins, ...preset }) => pres
 // jest-expo answers a package's `requireNativeModule(name)` with the package's own `mocks/<name>`
 // where it ships one. For these native modules the app's fakes in testing/ answer instead, so the
 // packages' JavaScript runs over a native side that behaves as theirs (config/jestNativeModules.js
-// installs the fakes of the modules without a mock of their own).
+// installs the fakes of the modules without a mock of their own). expo-file-system's own mock of
+// its native module, an in-memory file system, stays.
 const nativeModuleFakes = {
   'expo-intent-launcher/mocks/ExpoIntentLauncher': 'fakeExpoIntentLauncher.ts',
   'expo-location/mocks/ExpoLocation': 'fakeExpoLocation.ts',

@@ -7,6 +7,7 @@
 // modules outlive a test's fresh module registries, as native modules outlive the JavaScript.
 // The packages that ship a mock get the app's fakes through jest.config.js (nativeModuleFakes).
 globalThis.expo.modules.ExpoNetwork = jest.requireActual('../testing/fakeExpoNetwork');
+globalThis.expo.modules.ExpoSharing = jest.requireActual('../testing/fakeExpoSharing');
 
 // react-native-safe-area-context's provider view, looked up by its native name; every other native
 // view stays React Native's test stand-in.
