@@ -19,11 +19,11 @@ const androidPermissions = [
 // Permissions the app does not use that would otherwise reach the merged manifest: the project
 // template adds SYSTEM_ALERT_WINDOW, VIBRATE and the storage ones, expo-file-system the storage
 // ones, expo-network the Wi-Fi state, and expo-location the rest when its options ask for them.
+// WRITE_EXTERNAL_STORAGE stays, up to Android 9 only (plugins/withDownloadStorageUpToAndroid9).
 const blockedAndroidPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
@@ -98,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     './plugins/withArm64Only',
+    './plugins/withDownloadStorageUpToAndroid9',
     './plugins/withEnglishResourcesOnly',
     './plugins/withNoBackup',
     './plugins/withReleaseSigning',

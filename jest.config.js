@@ -4,6 +4,16 @@ const webPreset = require('jest-expo/web/jest-preset');
 // Watch plugins are a top-level option only; inside a project Jest warns about them.
 const withoutWatchPlugins = ({ watchPlugins: _watchPlugins, ...preset }) => preset;
 
+// jest-expo answers a package's `requireNativeModule(name)` with the package's own `mocks/<name>`
+// where it ships one. For these native modules the app's fakes in testing/ answer instead, so the
+// packages' JavaScript runs over a native side that behaves as theirs (config/jestNativeModules.js
+// installs the fakes of the modules without a mock of their own). expo-file-system's own mock of
+// its native module, an in-memory file system, stays.
+const nativeModuleFakes = {
+  'expo-intent-launcher/mocks/ExpoIntentLauncher': 'fakeExpoIntentLauncher.ts',
+  'expo-location/mocks/ExpoLocation': 'fakeExpoLocation.ts',
+};
+
 const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/test/'],
 };
@@ -14,11 +24,21 @@ module.exports = {
       ...withoutWatchPlugins(androidPreset),
       ...shared,
       displayName: 'android',
+      moduleNameMapper: {
+        ...androidPreset.moduleNameMapper,
+        ...Object.fromEntries(
+          Object.entries(nativeModuleFakes).map(([lookedUp, fake]) => [
+            `/node_modules/${lookedUp}$`,
+            `<rootDir>/testing/${fake}`,
+          ]),
+        ),
+      },
       // The Android preset's expo-constants mock has no app config; give it the real one.
       setupFiles: [
         ...androidPreset.setupFiles,
         '<rootDir>/config/jestAppConfig.js',
         '<rootDir>/config/jestWebView.js',
+        '<rootDir>/config/jestNativeModules.js',
       ],
     },
     { ...withoutWatchPlugins(webPreset), ...shared, displayName: 'web' },

@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { LocationStatusService } from '../platform/location/LocationStatusService';
 import type { PermissionService } from '../platform/location/PermissionService';
-import { noInsets } from '../platform/ui/insets';
-import { getWebViewHost } from '../platform/webview/hostInstance';
 import type { ScreenRect } from '../platform/webview/WebViewHost';
 import { fakeWindow, type WindowMetrics } from '../testing/fakeWindow';
-import { measureFromLayout } from '../testing/windowLayout';
-import { MyApp } from './main';
 
 // The platform answers nothing: these tests are about where the page lies.
 jest.mock('../platform/location/permissionService', () => ({
@@ -54,13 +49,6 @@ function clearArea({ width, height, insets }: WindowMetrics): ScreenRect {
   };
 }
 
-function webViewRect(): ScreenRect {
-  const { left, top, width, height } = StyleSheet.flatten(
-    screen.getByTestId('web-view-layer', all).props.style,
-  );
-  return { left, top, right: left + width, bottom: top + height };
-}
-
 function liesInside(rect: ScreenRect, { width, height, insets }: WindowMetrics): boolean {
   return (
     rect.left >= insets.left &&
@@ -70,29 +58,68 @@ function liesInside(rect: ScreenRect, { width, height, insets }: WindowMetrics):
   );
 }
 
-const elapse = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-/** The page area is drawn again, as after any change of the window. */
-const painted = () => fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+type Library = typeof import('@testing-library/react-native/pure');
+type App = ReturnType<typeof started>;
 
-/** The app started on a phone with this window, its insets reported and the page moved there. */
+let running: App | null = null;
+
+/**
+ * A fresh process of the app on a phone with this window, rendered: the safe-area module reads
+ * the window as the bundle loads, so each start loads the app's modules anew, React included.
+ */
+function started(metrics: WindowMetrics, { laidOut = true } = {}) {
+  fakeWindow.reset(metrics, { laidOut });
+  jest.resetModules();
+  const library = jest.requireActual<Library>('@testing-library/react-native/pure');
+  jest
+    .requireActual<typeof import('../testing/windowLayout')>('../testing/windowLayout')
+    .measureFromLayout();
+  const { MyApp } = jest.requireActual<typeof import('./main')>('./main');
+  const host = jest
+    .requireActual<typeof import('../platform/webview/hostInstance')>(
+      '../platform/webview/hostInstance',
+    )
+    .getWebViewHost();
+  const { act, fireEvent, render } = library;
+  const resize = jest.spyOn(host, 'resize');
+  const screen = render(<MyApp />);
+  const elapse = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  /** The page area is drawn again, as after any change of the window. */
+  const painted = () => {
+    const area = screen.queryByTestId('page-area');
+    if (area !== null) fireEvent(area, 'layout', { nativeEvent: {} });
+  };
+  const webViewRect = (): ScreenRect => {
+    const { left, top, width, height } = StyleSheet.flatten(
+      screen.getByTestId('web-view-layer', all).props.style,
+    );
+    return { left, top, right: left + width, bottom: top + height };
+  };
+  const stripHeight = (): unknown =>
+    StyleSheet.flatten(screen.getByTestId('top-inset').props.style).height;
+  const app = { screen, resize, elapse, painted, webViewRect, stripHeight, act };
+  running = app;
+  return app;
+}
+
+/** The app started on a phone with this window, its first frame drawn before any report. */
 async function launched(metrics: WindowMetrics) {
-  fakeWindow.reset(metrics);
-  render(<MyApp />);
-  painted();
-  await elapse(0);
-  painted();
-  await elapse(250);
+  const app = started(metrics);
+  app.painted();
+  await app.elapse(0);
+  return app;
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  measureFromLayout();
 });
 
 afterEach(() => {
+  running?.screen.unmount();
+  running = null;
   jest.useRealTimers();
   jest.restoreAllMocks();
   fakeWindow.reset();
@@ -103,25 +130,33 @@ test.each<[string, WindowMetrics]>([
   ['portrait with gesture navigation and a tall status bar', portraitGesture],
   ['landscape, cutout on the left and navigation bar on the right', landscapeCutoutLeft],
   ['landscape, navigation bar on the left and cutout on the right', landscapeCutoutRight],
-])('%s: the web view lies inside the insets', async (_case, metrics) => {
-  await launched(metrics);
+])(
+  '%s: the first frame has the web view inside the insets, and no move follows',
+  async (_case, metrics) => {
+    const app = await launched(metrics);
 
-  expect(webViewRect()).toEqual(clearArea(metrics));
-  expect(liesInside(webViewRect(), metrics)).toBe(true);
-  expect(screen.getByTestId('top-inset')).toHaveStyle({ height: Math.max(30, metrics.insets.top) });
-});
+    expect(app.webViewRect()).toEqual(clearArea(metrics));
+    expect(liesInside(app.webViewRect(), metrics)).toBe(true);
+    expect(app.stripHeight()).toBe(Math.max(30, metrics.insets.top));
+    // The native view's first report, and later frames drawn, find nothing changed.
+    app.painted();
+    await app.elapse(1000);
+    expect(app.resize).not.toHaveBeenCalled();
+    expect(app.webViewRect()).toEqual(clearArea(metrics));
+  },
+);
 
 test.each([
   [{ top: 0, right: 0, bottom: 0, left: 0 }, 30],
   [{ top: 24, right: 0, bottom: 0, left: 0 }, 30],
   [{ top: 48, right: 0, bottom: 0, left: 0 }, 48],
-])('with insets %o the strip at the top is %i high', async (insets, strip) => {
-  fakeWindow.reset({ ...portrait3Button, insets });
-  render(<MyApp />);
-  expect(screen.getByTestId('top-inset')).toHaveStyle({ height: 30 });
-  await elapse(0);
-  expect(screen.getByTestId('top-inset')).toHaveStyle({ height: strip });
-  expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
+])('with insets %o the strip at the top is %i high from the first frame', async (insets, strip) => {
+  const app = await launched({ ...portrait3Button, insets });
+
+  expect(app.stripHeight()).toBe(strip);
+  await app.elapse(1000);
+  expect(app.stripHeight()).toBe(strip);
+  expect(app.screen.getByTestId('page-progress')).toBeTruthy();
 });
 
 type Step = WindowMetrics | number;
@@ -137,46 +172,40 @@ test.each<[string, WindowMetrics, Step[]]>([
 ])(
   '%s moves the web view once, 250 ms after the last change, inside the new insets',
   async (_case, before, steps) => {
-    await launched(before);
-    const resize = jest.spyOn(getWebViewHost(), 'resize');
+    const app = await launched(before);
     const after = steps[steps.length - 1] as WindowMetrics;
 
     for (const step of steps) {
       if (typeof step === 'number') {
-        await elapse(step);
+        await app.elapse(step);
       } else {
-        act(() => fakeWindow.change(step));
-        await elapse(0);
-        painted();
+        app.act(() => fakeWindow.change(step));
+        await app.elapse(0);
+        app.painted();
       }
     }
-    await elapse(249);
-    expect(resize).not.toHaveBeenCalled();
-    expect(webViewRect()).toEqual(clearArea(before));
+    await app.elapse(249);
+    expect(app.resize).not.toHaveBeenCalled();
+    expect(app.webViewRect()).toEqual(clearArea(before));
 
-    await elapse(1);
-    expect(resize).toHaveBeenCalledTimes(1);
-    expect(webViewRect()).toEqual(clearArea(after));
-    expect(liesInside(webViewRect(), after)).toBe(true);
-    await elapse(1000);
-    expect(resize).toHaveBeenCalledTimes(1);
+    await app.elapse(1);
+    expect(app.resize).toHaveBeenCalledTimes(1);
+    expect(app.webViewRect()).toEqual(clearArea(after));
+    expect(liesInside(app.webViewRect(), after)).toBe(true);
+    await app.elapse(1000);
+    expect(app.resize).toHaveBeenCalledTimes(1);
   },
 );
 
-test('a page area laid out before the first report is launched there, and moved inside the insets once, 250 ms later', async () => {
-  fakeWindow.reset(portrait3Button);
-  render(<MyApp />);
-  painted();
-  const resize = jest.spyOn(getWebViewHost(), 'resize');
-  await elapse(0);
-  expect(webViewRect()).toEqual(clearArea({ ...portrait3Button, insets: noInsets }));
+test('started before Android has laid out the window, the app draws its page with the first report, inside the insets, and never moves it', async () => {
+  const app = started(portrait3Button, { laidOut: false });
+  expect(app.screen.queryByTestId('page-area')).toBeNull();
 
-  painted();
-  await elapse(249);
-  expect(resize).not.toHaveBeenCalled();
-  await elapse(1);
-  expect(resize).toHaveBeenCalledTimes(1);
-  expect(webViewRect()).toEqual(clearArea(portrait3Button));
-  await elapse(1000);
-  expect(resize).toHaveBeenCalledTimes(1);
+  await app.elapse(0);
+  app.painted();
+  await app.elapse(0);
+  expect(app.webViewRect()).toEqual(clearArea(portrait3Button));
+  expect(app.stripHeight()).toBe(30);
+  await app.elapse(1000);
+  expect(app.resize).not.toHaveBeenCalled();
 });

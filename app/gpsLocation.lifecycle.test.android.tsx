@@ -8,9 +8,9 @@ import type {
 import type { PermissionService, PermissionStatuses } from '../platform/location/PermissionService';
 import * as dialogs from '../platform/ui/dialogs';
 import { fakeAppState } from '../testing/fakeAppState';
+import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';
 import { nativeEvents } from '../testing/fakeWebViewNativeComponent';
 import { requestLoad } from '../testing/fakeWebViewMessaging';
-import { closeLaunchedActivity } from '../testing/launchedActivity';
 import { measureFromLayout } from '../testing/windowLayout';
 import { MyApp } from './main';
 

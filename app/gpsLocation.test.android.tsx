@@ -11,7 +11,7 @@ import type {
 } from '../platform/location/PermissionService';
 import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { fakeAppState } from '../testing/fakeAppState';
-import { closeLaunchedActivity } from '../testing/launchedActivity';
+import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));

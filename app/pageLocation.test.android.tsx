@@ -3,22 +3,8 @@ import { View } from 'react-native';
 import type { MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
 import { pageAnswerDelayMs } from './pagePolicy/pageLocationScript';
 import { fakePage } from '../testing/fakePage';
-import {
-  coarsePermission,
-  expoLocationOver,
-  fakeReactActivity,
-  finePermission,
-} from '../testing/fakeReactActivity';
+import { coarsePermission, fakeReactActivity, finePermission } from '../testing/fakeReactActivity';
 
-// expo-location's native module, answering through the test's activity.
-const mockNative: { current: ReturnType<typeof expoLocationOver> | null } = { current: null };
-jest.mock('../platform/location/nativeLocation', () => ({
-  nativeLocation: {
-    requestForegroundPermissionsAsync: () =>
-      mockNative.current!.requestForegroundPermissionsAsync(),
-    hasServicesEnabledAsync: () => mockNative.current!.hasServicesEnabledAsync(),
-  },
-}));
 jest.mock('./startAddress', () => ({ startAddress: 'https://shop.test/' }));
 
 const site = 'https://shop.test';
@@ -37,7 +23,6 @@ type MessagingFake = typeof import('../testing/fakeWebViewMessaging');
 
 /** A fresh process of the app on a phone whose activity is `activity`, its page area laid out. */
 async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
-  mockNative.current = expoLocationOver(activity);
   let library!: Library;
   let MyApp!: typeof import('./main').MyApp;
   let nativeView!: NativeViewFake;
@@ -48,6 +33,10 @@ async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
     nativeView = jest.requireActual<NativeViewFake>('../testing/fakeWebViewNativeComponent');
     messaging = jest.requireActual<MessagingFake>('../testing/fakeWebViewMessaging');
     nativeView.setMockActivity(activity);
+    // expo-location's native module of this process, asking through the same activity.
+    jest
+      .requireActual<typeof import('../testing/fakeExpoLocation')>('../testing/fakeExpoLocation')
+      .setActivity(activity);
     library = jest.requireActual<Library>('@testing-library/react-native/pure');
     ({ MyApp } = jest.requireActual<typeof import('./main')>('./main'));
   });

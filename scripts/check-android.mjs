@@ -34,6 +34,9 @@ const expected = {
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.INTERNET',
   ],
+  // Declared only up to an API level: react-native-webview's https downloads need it on Android 9
+  // and earlier, where the download manager writes to the shared Downloads folder.
+  permissionsUpTo: { 'android.permission.WRITE_EXTERNAL_STORAGE': '28' },
   architectures: 'arm64-v8a',
 };
 
@@ -209,17 +212,17 @@ function checkPrebuild() {
         if (wrong.length) fail(wrong.join('\n'));
       });
 
-      test('release permissions are exactly INTERNET, network state and the two location ones', async () => {
+      test('release permissions are exactly INTERNET, network state, the two location ones and storage up to Android 9', async () => {
         const declared = permissionsOf(manifest);
         const blocked = new Set(declared.filter(removed).map((p) => p.$['android:name']));
-        const granted = new Map(
-          declared.filter((p) => !removed(p)).map((p) => [p.$['android:name'], 'the app manifest']),
-        );
+        const own = declared.filter((p) => !removed(p));
+        const granted = new Map(own.map((p) => [p.$['android:name'], 'the app manifest']));
         for (const [name, source] of await libraryPermissions()) {
           if (!blocked.has(name) && !granted.has(name)) granted.set(name, source);
         }
-        const extras = [...granted].filter(([name]) => !expected.permissions.includes(name));
-        const missing = expected.permissions.filter((name) => !granted.has(name));
+        const wanted = [...expected.permissions, ...Object.keys(expected.permissionsUpTo)];
+        const extras = [...granted].filter(([name]) => !wanted.includes(name));
+        const missing = wanted.filter((name) => !granted.has(name));
         const problems = [
           ...extras.map(
             ([name, source]) =>
@@ -227,6 +230,26 @@ function checkPrebuild() {
           ),
           ...missing.map((name) => `missing permission ${name}: add it to android.permissions`),
         ];
+        // The app manifest's maxSdkVersion wins the merge over a library's only with tools:replace.
+        for (const [name, maxSdkVersion] of Object.entries(expected.permissionsUpTo)) {
+          const element = own.find((p) => p.$['android:name'] === name);
+          if (element === undefined) {
+            if (granted.has(name)) {
+              problems.push(
+                `${name} comes only from ${granted.get(name)}, with its own android:maxSdkVersion`,
+              );
+            }
+            continue;
+          }
+          const replaced = (element.$['tools:replace'] ?? '').split(',').map((a) => a.trim());
+          if (element.$['android:maxSdkVersion'] !== maxSdkVersion) {
+            problems.push(
+              `${name} has android:maxSdkVersion ${element.$['android:maxSdkVersion'] ?? 'unset'}, not ${maxSdkVersion}`,
+            );
+          } else if (!replaced.includes('android:maxSdkVersion')) {
+            problems.push(`${name} does not replace the libraries' android:maxSdkVersion`);
+          }
+        }
         if (problems.length) fail(problems.join('\n'));
       });
 

@@ -1,5 +1,3 @@
-import type { NativeLocation } from '../platform/location/nativeLocation.android';
-
 export const finePermission = 'android.permission.ACCESS_FINE_LOCATION';
 export const coarsePermission = 'android.permission.ACCESS_COARSE_LOCATION';
 
@@ -70,40 +68,4 @@ export function fakeReactActivity() {
     },
   };
   return activity satisfies PermissionAwareActivity;
-}
-
-/**
- * expo-location's foreground request over the activity: precise and approximate location in one
- * request through expo's permission service (LocationModule.kt, PermissionsService.kt, request
- * code 13), answered when that request's result reaches its listener.
- */
-export function expoLocationOver(activity: PermissionAwareActivity): NativeLocation {
-  type Response = Awaited<ReturnType<NativeLocation['requestForegroundPermissionsAsync']>>;
-  return {
-    requestForegroundPermissionsAsync: () =>
-      new Promise<Response>((resolve) => {
-        activity.requestPermissions(
-          [finePermission, coarsePermission],
-          13,
-          (code, names, results) => {
-            if (code !== 13) return false;
-            const granted = (name: string) => results[names.indexOf(name)] === true;
-            const accuracy = granted(finePermission)
-              ? 'fine'
-              : granted(coarsePermission)
-                ? 'coarse'
-                : 'none';
-            resolve({
-              status: accuracy === 'none' ? 'denied' : 'granted',
-              granted: accuracy !== 'none',
-              canAskAgain: true,
-              expires: 'never',
-              android: { accuracy },
-            } as Response);
-            return true;
-          },
-        );
-      }),
-    hasServicesEnabledAsync: () => Promise.resolve(true),
-  };
 }

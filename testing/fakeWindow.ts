@@ -14,28 +14,48 @@ export const plainWindow: WindowMetrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-let current: WindowMetrics = plainWindow;
-const listeners = new Set<() => void>();
+interface PhoneWindow {
+  metrics: WindowMetrics;
+  laidOut: boolean;
+  readonly listeners: Set<() => void>;
+}
+
+// The window outlives the app's JavaScript: a test that starts a fresh process of the app
+// (jest.isolateModules) meets the same window, so it is kept on the global object and not in this
+// module, of which each process has its own.
+const windowKey = Symbol.for('vespadorna.fakeWindow');
+const shared = globalThis as { [windowKey]?: PhoneWindow };
+const phone: PhoneWindow = (shared[windowKey] ??= {
+  metrics: plainWindow,
+  laidOut: true,
+  listeners: new Set(),
+});
 
 /**
- * The window the fake safe-area native code reads (see __mocks__/react-native-safe-area-context).
- * `change` moves every drawn provider to the new metrics, as the next frame drawn would.
+ * The window the fake safe-area native code reads (testing/fakeSafeArea.tsx). `change` moves every
+ * drawn provider to the new metrics, as the next frame drawn would.
  */
 export const fakeWindow = {
   get metrics(): WindowMetrics {
-    return current;
+    return phone.metrics;
   },
-  reset(metrics: WindowMetrics = plainWindow): void {
-    current = metrics;
+  /** False while the app starts before Android has laid out its window (no start-up metrics). */
+  get laidOut(): boolean {
+    return phone.laidOut;
+  },
+  reset(metrics: WindowMetrics = plainWindow, { laidOut = true } = {}): void {
+    phone.metrics = metrics;
+    phone.laidOut = laidOut;
   },
   change(metrics: WindowMetrics): void {
-    current = metrics;
-    for (const listener of [...listeners]) listener();
+    phone.metrics = metrics;
+    phone.laidOut = true;
+    for (const listener of [...phone.listeners]) listener();
   },
   onChange(listener: () => void): () => void {
-    listeners.add(listener);
+    phone.listeners.add(listener);
     return () => {
-      listeners.delete(listener);
+      phone.listeners.delete(listener);
     };
   },
 };

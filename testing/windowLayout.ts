@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+// The pure entry: a test that starts a fresh process of the app loads this module there too.
+import { screen } from '@testing-library/react-native/pure';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { fakeWindow } from './fakeWindow';
@@ -86,10 +87,23 @@ export function boxInWindow(target: HostElement): Box {
   return box;
 }
 
+type MeasureInWindow = (x: number, y: number, width: number, height: number) => void;
+
+// React Native's stand-in for View under Jest is a class with the native methods, which View's
+// types do not show.
+interface ViewStandIn {
+  readonly props: { testID?: string };
+  measureInWindow(callback: MeasureInWindow): void;
+}
+
 /** Makes `measureInWindow` answer from the laid-out tree, for views found by their test id. */
 export function measureFromLayout(): void {
-  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(function (this: View, callback) {
-    const testID = (this.props as { testID?: string }).testID;
+  const { prototype } = View as unknown as { prototype: ViewStandIn };
+  jest.spyOn(prototype, 'measureInWindow').mockImplementation(function (
+    this: ViewStandIn,
+    callback,
+  ) {
+    const testID = this.props.testID;
     if (testID === undefined) throw new Error('Only views with a test id can be measured here');
     const { x, y, width, height } = boxInWindow(
       screen.getByTestId(testID, { includeHiddenElements: true }),

@@ -1,8 +1,7 @@
-import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
+import { Directory, File, Paths } from 'expo-file-system';
 import { ToastAndroid } from 'react-native';
 
-import { closeShareSheet } from '../../__mocks__/expo-sharing/build/SharingNativeModule';
-import { useFakeFileSystem, type FakeFileSystem } from '../../testing/fakeFileSystem';
+import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
 import { downloadScript, safeFileName } from './pageDownloads';
 import { routePageMessage } from '../../platform/webview/pageScripts';
 
@@ -11,14 +10,19 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid'
 );
 
 const site = 'https://site.test';
-const folder = '/data/user/0/com.zum.vespadorna/cache/downloads';
-const share = jest.mocked(SharingNativeModule.shareAsync);
+// expo-file-system's own stand-in for its native module (jest-expo loads it) keeps the files in
+// memory, with the cache at file:///mock/cache/.
+const downloads = new Directory(Paths.cache, 'downloads');
+const saved = (name: string) => {
+  const file = new File(downloads, name);
+  return file.exists ? Buffer.from(file.bytesSync()) : null;
+};
+const savedNames = () => (downloads.exists ? downloads.list().map((entry) => entry.name) : []);
 const page = { run: jest.fn() };
 const receipt = Buffer.from('%PDF-1.7 receipt 42');
 const asDataAddress = (bytes: Buffer, type = 'application/pdf') =>
   `data:${type};base64,${bytes.toString('base64')}`;
 
-let fileSystem: FakeFileSystem;
 let toast: jest.SpyInstance;
 
 function pagePosts(fields: Record<string, unknown>, origin = site) {
@@ -32,7 +36,7 @@ function pagePosts(fields: Record<string, unknown>, origin = site) {
 }
 
 beforeEach(() => {
-  fileSystem = useFakeFileSystem();
+  if (downloads.exists) downloads.delete();
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
   share.mockClear();
 });
@@ -62,9 +66,9 @@ test.each([
 test("a receipt is saved to the app's cache under the page's name and handed to the share sheet", async () => {
   await pagePosts({ name: 'Receipt 42.pdf', data: asDataAddress(receipt) });
 
-  expect(fileSystem.files.get(`${folder}/Receipt 42.pdf`)).toEqual(receipt);
+  expect(saved('Receipt 42.pdf')).toEqual(receipt);
   expect(share.mock.calls).toEqual([
-    [`file://${folder}/Receipt 42.pdf`, { mimeType: 'application/pdf' }],
+    ['file:///mock/cache/downloads/Receipt%2042.pdf', { mimeType: 'application/pdf' }],
   ]);
   expect(toast).not.toHaveBeenCalled();
 });
@@ -75,7 +79,8 @@ test('a second receipt of the same name replaces the first; an unusual type is s
   const newer = Buffer.from('newer');
   await pagePosts({ name: 'receipt', data: `data:;base64,${newer.toString('base64')}` });
 
-  expect(fileSystem.files.get(`${folder}/receipt`)).toEqual(newer);
+  expect(saved('receipt')).toEqual(newer);
+  expect(savedNames()).toEqual(['receipt']);
   expect(share.mock.calls[1][1]).toEqual({ mimeType: 'application/octet-stream' });
 });
 
@@ -99,20 +104,21 @@ test.each<[string, Record<string, unknown>, string]>([
   ],
 ])('nothing is saved and one line says so when %s', async (_case, fields, line) => {
   await pagePosts(fields);
-  expect(fileSystem.files.size).toBe(0);
+  expect(savedNames()).toEqual([]);
   expect(share).not.toHaveBeenCalled();
   expect(toast.mock.calls).toEqual([[line, ToastAndroid.SHORT]]);
 });
 
 test('exactly 20 MB is saved', async () => {
   await pagePosts({ name: 'big.pdf', data: asDataAddress(Buffer.alloc(20 * 1024 * 1024)) });
-  expect(fileSystem.files.get(`${folder}/big.pdf`)?.length).toBe(20 * 1024 * 1024);
+  expect(saved('big.pdf')?.length).toBe(20 * 1024 * 1024);
   expect(toast).not.toHaveBeenCalled();
 });
 
 test('a failed save or share is one short line', async () => {
-  fileSystem.folders.add(`${folder}`);
-  fileSystem.folders.add(`${folder}/receipt.pdf`);
+  jest
+    .spyOn(File.prototype, 'write')
+    .mockRejectedValueOnce(new Error('Unable to write: no space left on device'));
   await pagePosts({ name: 'receipt.pdf', data: asDataAddress(receipt) });
   expect(share).not.toHaveBeenCalled();
 
@@ -127,7 +133,7 @@ test('a failed save or share is one short line', async () => {
 
 test("a page of another origin than the site's saves nothing", async () => {
   await pagePosts({ name: 'Receipt 42.pdf', data: asDataAddress(receipt) }, 'https://evil.test');
-  expect(fileSystem.files.size).toBe(0);
+  expect(savedNames()).toEqual([]);
   expect(share).not.toHaveBeenCalled();
   expect(toast).not.toHaveBeenCalled();
 });

@@ -1,14 +1,7 @@
-import { requireNativeModule } from 'expo-modules-core';
-import ExpoSharing from 'expo-sharing/build/SharingNativeModule';
 import { ToastAndroid } from 'react-native';
 
+import { shareFile } from '../../platform/files/shareFile';
 import type { PageScript } from '../../platform/webview/pageScripts';
-
-// The package's native module as its Kotlin side (SharingModule.kt) takes it; its entry carries
-// the share-into-the-app API the app does not use.
-const sharing = ExpoSharing as unknown as {
-  shareAsync(url: string, options: { mimeType: string }): Promise<void>;
-};
 
 // The web view hands http(s) downloads to Android's download manager and drops blob: and data:
 // ones. A click on such a download link (after the page's own click handlers), also on a link
@@ -41,6 +34,11 @@ export function safeFileName(name: unknown): string {
 const tell = (text: string) => ToastAndroid.show(text, ToastAndroid.SHORT);
 const failed = () => tell('The download could not be opened.');
 
+// The padding at the end of base64, read from its last two characters: a pattern anchored at the
+// end is tried from every position of a 27 MB string, most of a second on the JavaScript thread.
+const paddingOf = (base64: string): number =>
+  base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+
 /**
  * Saves the page's file to the app's cache and offers it to the phone's apps (Android's share
  * sheet, where a viewer opens it). A file of more than 20 MB or any failure is one short line.
@@ -52,25 +50,16 @@ export const downloadScript: PageScript = {
     const content = /^data:([\w.+-]+\/[\w.+-]+)?[^,]*;base64,/.exec(String(data));
     const base64 = content ? String(data).slice(content[0].length) : '';
     // The decoded size: three bytes for every four characters, less the padding.
-    if (tooBig === true || base64.length * 0.75 - /=*$/.exec(base64)![0].length > 20971520) {
+    if (tooBig === true || base64.length * 0.75 - paddingOf(base64) > 20971520) {
       tell('The download is larger than 20 MB.');
     } else if (content === null) {
       failed();
     } else {
-      Promise.resolve()
-        .then(() => {
-          const files = requireNativeModule('FileSystem');
-          const folder = `${files.cacheDirectory}downloads`;
-          new files.FileSystemDirectory(folder).create({ idempotent: true });
-          const file = `${folder}/${safeFileName(name)}`;
-          new files.FileSystemFile(file).write(base64, {
-            encoding: 'base64',
-          });
-          return sharing.shareAsync(file, {
-            mimeType: content[1] ?? 'application/octet-stream',
-          });
-        })
-        .catch(failed);
+      shareFile({
+        name: safeFileName(name),
+        base64,
+        mimeType: content[1] ?? 'application/octet-stream',
+      }).catch(failed);
     }
   },
 };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, type ComponentRef } from 'react';
-// eslint-disable-next-line no-restricted-imports -- the test plays Android handing links over
+
 import { Linking, View } from 'react-native';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 

@@ -4,8 +4,9 @@ import { DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
 import {
   changeNetworkState,
   noNetwork,
+  noNetworkOnAndroid9,
   onWifi,
-} from '../../__mocks__/expo-network/build/ExpoNetwork';
+} from '../../testing/fakeExpoNetwork';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 
 import { showDialog } from '../../platform/ui/dialogs';
@@ -92,9 +93,11 @@ function report(view: ReturnType<typeof webView>, [kind, code, description = '']
 }
 
 const pageItself = 'the page itself';
+const disconnected: Report = ['mainFrameError', -2, 'net::ERR_INTERNET_DISCONNECTED'];
 
-test.each<[string, string, Report, boolean?]>([
-  ['no network', "You're offline", ['mainFrameError', -2, 'net::ERR_INTERNET_DISCONNECTED'], true],
+test.each<[string, string, Report, typeof onWifi?]>([
+  ['no network', "You're offline", disconnected, noNetwork],
+  ['no network on Android 9 and earlier', "You're offline", disconnected, noNetworkOnAndroid9],
   ['host not found', "Can't reach the shop", ['mainFrameError', -2, 'net::ERR_NAME_NOT_RESOLVED']],
   ['refused', "Can't reach the shop", ['mainFrameError', -6, 'net::ERR_CONNECTION_REFUSED']],
   ['reset', "Can't reach the shop", ['mainFrameError', -7, 'net::ERR_CONNECTION_RESET']],
@@ -122,9 +125,9 @@ test.each<[string, string, Report, boolean?]>([
     pageItself,
     ['subResourceSslError', 3, 'SSL error: The certificate authority is not trusted'],
   ],
-])('%s shows %s', async (_name, title, failure, offline = false) => {
+])('%s shows %s', async (_name, title, failure, network = onWifi) => {
   await menuFails((view) => {
-    if (offline) changeNetworkState(noNetwork);
+    changeNetworkState(network);
     report(view, failure);
   });
   expect(errorTitle()).toBe(title === pageItself ? null : title);
@@ -133,6 +136,27 @@ test.each<[string, string, Report, boolean?]>([
     expect(screen.getByTestId('load-error')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   }
+});
+
+test.each([
+  ['no network', noNetwork],
+  ['no network on Android 9 and earlier', noNetworkOnAndroid9],
+])('after %s, the failed address loads again as soon as a network returns', async (_case, lost) => {
+  await menuFails((view) => {
+    changeNetworkState(lost);
+    report(view, disconnected);
+  });
+  const failed = webView();
+
+  on(() => changeNetworkState(onWifi));
+  await wait();
+  expect(webView()).not.toBe(failed);
+  expect(webView().props.source).toEqual({ uri: menu });
+
+  on(() => nativeEvents.loadFinished(webView(), menu));
+  await wait(100);
+  expect(screen.queryByTestId('load-error')).toBeNull();
+  expect(pageShown()).toBe(true);
 });
 
 test('"Try again" loads the failed address in a fresh web view, with the progress indicator until it loads', async () => {

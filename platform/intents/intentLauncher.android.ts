@@ -1,20 +1,6 @@
-// The package's entry also carries a table of every settings action (about 17 KB of the bundle)
-// that the app never reads; its native module is all the launch needs.
-import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { IntentLauncher } from './IntentLauncher';
-
-interface BrowsableParams {
-  data: string;
-  category: string;
-  flags: number;
-}
-
-interface NativeIntentLauncher {
-  startActivity(action: string, params: Record<string, never> | BrowsableParams): Promise<unknown>;
-}
-
-const nativeLauncher: NativeIntentLauncher = ExpoIntentLauncher;
 
 // The native module keeps one launch open at a time, until its activity's result comes back.
 const alreadyStartedCode = 'E_ACTIVITY_ALREADY_STARTED';
@@ -28,9 +14,9 @@ const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 export const intentLauncher: IntentLauncher = {
   async launch({ action }) {
     try {
-      // With empty parameters the intent holds the action alone: no data, category, flags, extras
+      // With no parameters the intent holds the action alone: no data, category, flags, extras
       // or component. It is started for a result, so this settles when the activity is closed.
-      await nativeLauncher.startActivity(action, {});
+      await startActivityAsync(action);
     } catch (error) {
       if (isAlreadyStarted(error)) return 'alreadyOpen';
       throw error;
@@ -43,7 +29,7 @@ export const intentLauncher: IntentLauncher = {
   // left open never holds up the location settings launch. With no app for the address the
   // start fails and so does the promise.
   openBrowsable: (address) =>
-    nativeLauncher.startActivity('android.intent.action.VIEW', {
+    startActivityAsync('android.intent.action.VIEW', {
       data: address,
       category: 'android.intent.category.BROWSABLE',
       flags: FLAG_ACTIVITY_NEW_TASK,

@@ -1,9 +1,6 @@
-import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-
-import { closeLaunchedActivity as closeActivity } from '../../testing/launchedActivity';
+import { closeActivity, startActivity } from '../../testing/fakeExpoIntentLauncher';
 import { intentLauncher } from './intentLauncher';
 
-const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
 const action = 'android.settings.LOCATION_SOURCE_SETTINGS';
 
 /** Whether the promise has settled by the time everything already queued has run. */

@@ -1,4 +1,4 @@
-import { nativeLocation } from './nativeLocation';
+import { hasServicesEnabledAsync } from 'expo-location';
 
 import type { LocationStatusService } from './LocationStatusService';
 
@@ -8,6 +8,6 @@ import type { LocationStatusService } from './LocationStatusService';
  */
 export const locationStatusService: LocationStatusService = {
   async serviceStatus() {
-    return (await nativeLocation.hasServicesEnabledAsync()) ? 'enabled' : 'disabled';
+    return (await hasServicesEnabledAsync()) ? 'enabled' : 'disabled';
   },
 };

@@ -1,18 +1,11 @@
-import { nativeLocation } from './nativeLocation';
+import { setLocationServices } from '../../testing/fakeExpoLocation';
 import { locationStatusService } from './locationStatusService';
-
-jest.mock('./nativeLocation', () => ({
-  nativeLocation: {
-    requestForegroundPermissionsAsync: jest.fn(),
-    hasServicesEnabledAsync: jest.fn(),
-  },
-}));
 
 test.each([
   [true, 'enabled'],
   [false, 'disabled'],
-])('a location switch answered %s reads as %s', async (switchedOn, expected) => {
-  jest.mocked(nativeLocation.hasServicesEnabledAsync).mockResolvedValueOnce(switchedOn);
+])('the location switch set to %s reads as %s', async (switchedOn, expected) => {
+  setLocationServices(switchedOn);
 
   await expect(locationStatusService.serviceStatus()).resolves.toBe(expected);
 });

@@ -1,6 +1,4 @@
-import type { LocationPermissionResponse } from 'expo-location';
-
-import { nativeLocation } from './nativeLocation';
+import { requestForegroundPermissionsAsync, type LocationPermissionResponse } from 'expo-location';
 
 import type { PermissionService, PermissionStatus, PermissionStatuses } from './PermissionService';
 
@@ -31,9 +29,7 @@ export function permissionService(): PermissionService {
     async requestPermissions(groups) {
       const statuses: PermissionStatuses = {};
       if (groups.includes('location')) {
-        statuses.location = locationStatusOf(
-          await nativeLocation.requestForegroundPermissionsAsync(),
-        );
+        statuses.location = locationStatusOf(await requestForegroundPermissionsAsync());
       }
       return statuses;
     },

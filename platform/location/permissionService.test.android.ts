@@ -1,16 +1,7 @@
 import type { LocationPermissionResponse } from 'expo-location';
 
-import { nativeLocation } from './nativeLocation';
+import { requestForegroundPermissionsAsync as request } from '../../testing/fakeExpoLocation';
 import { permissionService } from './permissionService';
-
-jest.mock('./nativeLocation', () => ({
-  nativeLocation: {
-    requestForegroundPermissionsAsync: jest.fn(),
-    hasServicesEnabledAsync: jest.fn(),
-  },
-}));
-
-const request = jest.mocked(nativeLocation.requestForegroundPermissionsAsync);
 
 afterEach(() => jest.clearAllMocks());
 

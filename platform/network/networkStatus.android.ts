@@ -1,20 +1,11 @@
-import type { NetworkState } from 'expo-network';
-// The native module alone: the package's entry adds a React hook and other calls the app never uses.
-import ExpoNetwork from 'expo-network/build/ExpoNetwork';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
 import type { Connectivity, NetworkStatus } from './NetworkStatus';
 
-interface NativeNetwork {
-  getNetworkStateAsync(): Promise<NetworkState>;
-  addListener(event: 'onNetworkStateChanged', listener: (state: NetworkState) => void): unknown;
-}
-
-const native: NativeNetwork = ExpoNetwork;
-
-// Without any network the module reports the type NONE. A network of a kind it does not know, or
-// a failed reading, comes as UNKNOWN and not connected: that says nothing either way.
-const readConnectivity = (state: NetworkState): Connectivity =>
-  state.type === 'NONE' ? 'offline' : state.isConnected ? 'online' : 'unknown';
+// Without a network the module reports the type NONE, and on Android 9 and earlier UNKNOWN; it is
+// never connected then. Connected or not is the answer, whatever the type.
+const readConnectivity = ({ isConnected }: NetworkState): Connectivity =>
+  isConnected === true ? 'online' : isConnected === false ? 'offline' : 'unknown';
 
 let known: Connectivity = 'unknown';
 const listeners = new Set<(connectivity: Connectivity) => void>();
@@ -26,9 +17,9 @@ function set(state: NetworkState): void {
   listeners.forEach((listener) => listener(next));
 }
 
-native.addListener('onNetworkStateChanged', set);
+addNetworkStateListener(set);
 // A change reported meanwhile is newer than this answer.
-native.getNetworkStateAsync().then(
+getNetworkStateAsync().then(
   (state) => known === 'unknown' && set(state),
   () => {},
 );

@@ -3,30 +3,33 @@ import type { NetworkState } from 'expo-network';
 import {
   changeNetworkState,
   noNetwork,
+  noNetworkOnAndroid9,
   onWifi,
-} from '../../__mocks__/expo-network/build/ExpoNetwork';
+} from '../../testing/fakeExpoNetwork';
 import { networkStatus } from './networkStatus';
 
-test("reads the module's first answer before any change", async () => {
-  await Promise.resolve();
-  expect(networkStatus.current()).toBe('online');
+test("is unknown until the module's first answer, then reads it", async () => {
+  let fresh!: typeof networkStatus;
+  jest.isolateModules(() => {
+    ({ networkStatus: fresh } =
+      jest.requireActual<typeof import('./networkStatus')>('./networkStatus'));
+  });
+  expect(fresh.current()).toBe('unknown');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(fresh.current()).toBe('online');
 });
 
-test.each<[string, NetworkState, string]>([
-  ['Wi-Fi', onWifi, 'online'],
+test.each<[string, string, NetworkState]>([
+  ['Wi-Fi', 'online', onWifi],
   [
     'mobile data, internet not yet checked',
-    { type: 'CELLULAR', isConnected: true, isInternetReachable: false } as NetworkState,
     'online',
+    { type: 'CELLULAR', isConnected: true, isInternetReachable: false } as NetworkState,
   ],
-  ['no network at all', noNetwork, 'offline'],
-  [
-    'a network of a kind the module does not know',
-    { type: 'UNKNOWN', isConnected: false, isInternetReachable: false } as NetworkState,
-    'unknown',
-  ],
-])('%s reads as %s', (_name, state, expected) => {
-  changeNetworkState(state);
+  ['no network at all', 'offline', noNetwork],
+  ['no network on Android 9 and earlier', 'offline', noNetworkOnAndroid9],
+])('%s reads as %s', (_name, expected, reported) => {
+  changeNetworkState(reported);
   expect(networkStatus.current()).toBe(expected);
 });
 
@@ -35,7 +38,7 @@ test('tells every change once', () => {
   const heard: string[] = [];
   const stop = networkStatus.onChange((connectivity) => heard.push(connectivity));
   changeNetworkState(noNetwork);
-  changeNetworkState(noNetwork);
+  changeNetworkState(noNetworkOnAndroid9);
   changeNetworkState(onWifi);
   stop();
   changeNetworkState(noNetwork);

@@ -1,41 +1,23 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
-// The package's entry brings its own provider, views, hooks and start-up metrics (about 9 KB of the
-// bundle); the native view that reports the insets is all the app needs.
-import { NativeSafeAreaProvider } from 'react-native-safe-area-context/src/NativeSafeAreaProvider';
+import { useContext, type ReactNode } from 'react';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
-import { insetsEqual, noInsets, type WindowInsets } from './insets';
-
-const InsetsContext = createContext<WindowInsets>(noInsets);
-
-function copy({ top, right, bottom, left }: WindowInsets): WindowInsets {
-  return { top, right, bottom, left };
-}
+import { noInsets, type WindowInsets } from './insets';
 
 /**
- * Follows the system bars' and cutouts' insets of the window: the native view reports them once it
- * is first drawn, and again whenever they change (rotation, navigation mode, multi-window). Until
- * the first report they are taken as zero; a page laid out meanwhile moves with it, as with any
- * later change.
+ * Follows the system bars' and cutouts' insets of the window, from the first frame on: the insets
+ * Android had laid out when the app started, then every change the native view reports (rotation,
+ * navigation mode, multi-window). Should the window not have been laid out yet at the start,
+ * nothing is drawn until the first report, so no page is laid out at insets that do not hold.
  */
 export function WindowInsetsProvider({ children }: { children?: ReactNode }) {
-  const [insets, setInsets] = useState(noInsets);
-  const onInsetsChange = useCallback((event: NativeSyntheticEvent<{ insets: WindowInsets }>) => {
-    const reported = event.nativeEvent.insets;
-    setInsets((current) => (insetsEqual(current, reported) ? current : copy(reported)));
-  }, []);
-  return (
-    <NativeSafeAreaProvider style={styles.fill} onInsetsChange={onInsetsChange}>
-      <InsetsContext.Provider value={insets}>{children}</InsetsContext.Provider>
-    </NativeSafeAreaProvider>
-  );
+  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
 }
 
 /** The window's current insets; zero outside a `WindowInsetsProvider`. */
 export function useWindowInsets(): WindowInsets {
-  return useContext(InsetsContext);
+  return useContext(SafeAreaInsetsContext) ?? noInsets;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
