@@ -1,8 +1,13 @@
 const androidPreset = require('jest-expo/android/jest-preset');
 const webPreset = require('jest-expo/web/jest-preset');
 
-// Watch plugins are a top-level option only; inside a project Jest warns about them.
-const withoutWatchPlugins = ({ watchPlugins: _watchPlugins, ...preset }) => preset;
+// Watch plugins and passWithNoTests are top-level options only; inside a project Jest warns
+// about them.
+const withoutWatchPlugins = ({
+  watchPlugins: _watchPlugins,
+  passWithNoTests: _passWithNoTests,
+  ...preset
+}) => preset;
 
 // jest-expo answers a package's `requireNativeModule(name)` with the package's own `mocks/<name>`
 // where it ships one. For these native modules the app's fakes in testing/ answer instead, so the
