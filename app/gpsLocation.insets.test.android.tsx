@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import type { LocationStatusService } from '../platform/location/LocationStatusService';
-import type { PermissionService } from '../platform/location/PermissionService';
+import type { LocationStatusService } from '../platform/location/locationStatusService.types';
+import type { PermissionService } from '../platform/location/permissionService.types';
 import type { ScreenRect } from '../platform/webview/WebViewHost';
 import { fakeWindow, type WindowMetrics } from '../testing/fakeWindow';
 

@@ -4,8 +4,8 @@ import { StrictMode } from 'react';
 import type {
   LocationServiceStatus,
   LocationStatusService,
-} from '../platform/location/LocationStatusService';
-import type { PermissionService, PermissionStatuses } from '../platform/location/PermissionService';
+} from '../platform/location/locationStatusService.types';
+import type { PermissionService, PermissionStatuses } from '../platform/location/permissionService.types';
 import * as dialogs from '../platform/ui/dialogs';
 import { fakeAppState } from '../testing/fakeAppState';
 import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';

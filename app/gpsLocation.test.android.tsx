@@ -2,13 +2,13 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
 import { intentLauncher as platformIntentLauncher } from '../platform/intents/intentLauncher';
-import type { IntentLauncher } from '../platform/intents/IntentLauncher';
-import type { LocationServiceStatus } from '../platform/location/LocationStatusService';
+import type { IntentLauncher } from '../platform/intents/intentLauncher.types';
+import type { LocationServiceStatus } from '../platform/location/locationStatusService.types';
 import type {
   PermissionGroup,
   PermissionStatus,
   PermissionStatuses,
-} from '../platform/location/PermissionService';
+} from '../platform/location/permissionService.types';
 import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { fakeAppState } from '../testing/fakeAppState';
 import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';

@@ -2,9 +2,9 @@ import { act } from 'react';
 
 import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
 import { permissionService } from '../platform/location/permissionService';
-import type { LocationServiceStatus } from '../platform/location/LocationStatusService';
+import type { LocationServiceStatus } from '../platform/location/locationStatusService.types';
 import { PlacingHome, TestAppFrame } from '../testing/appFrame';
-import { createDocumentRoot } from '../testing/documentRoot';
+import { createDocumentRoot } from '../testing/documentRoot.web';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));

@@ -6,11 +6,11 @@ import {
   type ForegroundWait,
 } from '../platform/appState/waitForReturnToForeground';
 import { intentLauncher } from '../platform/intents/intentLauncher';
-import type { IntentLauncher } from '../platform/intents/IntentLauncher';
+import type { IntentLauncher } from '../platform/intents/intentLauncher.types';
 import { locationStatusService } from '../platform/location/locationStatusService';
-import type { LocationStatusService } from '../platform/location/LocationStatusService';
+import type { LocationStatusService } from '../platform/location/locationStatusService.types';
 import { permissionService } from '../platform/location/permissionService';
-import type { PermissionService } from '../platform/location/PermissionService';
+import type { PermissionService } from '../platform/location/permissionService.types';
 import { AlertDialog, showDialog, TextButton } from '../platform/ui/dialogs';
 import type { Navigator } from '../platform/ui/navigator';
 import { useRootNavigator } from '../platform/ui/RootNavigator';

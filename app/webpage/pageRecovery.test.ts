@@ -1,5 +1,5 @@
 import { waitForReturnToForeground } from '../../platform/appState/waitForReturnToForeground';
-import type { Connectivity } from '../../platform/network/NetworkStatus';
+import type { Connectivity } from '../../platform/network/networkStatus.types';
 import type { LoadEvent } from '../../platform/webview/WebViewHost';
 import { fakeAppState } from '../../testing/fakeAppState';
 import { createPageRecovery } from './pageRecovery';

@@ -1,5 +1,5 @@
 import type { ForegroundWait } from '../../platform/appState/waitForReturnToForeground';
-import type { Connectivity, NetworkStatus } from '../../platform/network/NetworkStatus';
+import type { Connectivity, NetworkStatus } from '../../platform/network/networkStatus.types';
 import type { LoadEvent, PageStateChange, WebViewHost } from '../../platform/webview/WebViewHost';
 
 /** What went wrong with the page, in the terms the load-error screen speaks. */

@@ -1,6 +1,6 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import type { IntentLauncher } from './IntentLauncher';
+import type { IntentLauncher } from './intentLauncher.types';
 
 // The native module keeps one launch open at a time, until its activity's result comes back.
 const alreadyStartedCode = 'E_ACTIVITY_ALREADY_STARTED';

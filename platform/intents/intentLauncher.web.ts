@@ -1,4 +1,4 @@
-import type { IntentLauncher } from './IntentLauncher';
+import type { IntentLauncher } from './intentLauncher.types';
 
 // A browser has no activities to start.
 export const intentLauncher: IntentLauncher = {

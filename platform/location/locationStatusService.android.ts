@@ -1,6 +1,6 @@
 import { hasServicesEnabledAsync } from 'expo-location';
 
-import type { LocationStatusService } from './LocationStatusService';
+import type { LocationStatusService } from './locationStatusService.types';
 
 /**
  * Android's location switch: on when the GPS or the network provider is enabled. Android always

@@ -1,4 +1,4 @@
-import type { LocationStatusService } from './LocationStatusService';
+import type { LocationStatusService } from './locationStatusService.types';
 
 /**
  * A browser cannot see the device's location switch; where it offers geolocation at all, the

@@ -1,6 +1,6 @@
 import { requestForegroundPermissionsAsync, type LocationPermissionResponse } from 'expo-location';
 
-import type { PermissionService, PermissionStatus, PermissionStatuses } from './PermissionService';
+import type { PermissionService, PermissionStatus, PermissionStatuses } from './permissionService.types';
 
 /**
  * The location group's status from expo-location's answer for fine and coarse location together.

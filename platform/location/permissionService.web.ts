@@ -1,4 +1,4 @@
-import type { PermissionService, PermissionStatus, PermissionStatuses } from './PermissionService';
+import type { PermissionService, PermissionStatus, PermissionStatuses } from './permissionService.types';
 
 type RememberedState = PermissionState | 'unknown';
 

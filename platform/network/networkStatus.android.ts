@@ -1,6 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-import type { Connectivity, NetworkStatus } from './NetworkStatus';
+import type { Connectivity, NetworkStatus } from './networkStatus.types';
 
 // Without a network the module reports the type NONE, and on Android 9 and earlier UNKNOWN; it is
 // never connected then. Connected or not is the answer, whatever the type.

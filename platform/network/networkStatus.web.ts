@@ -1,4 +1,4 @@
-import type { NetworkStatus } from './NetworkStatus';
+import type { NetworkStatus } from './networkStatus.types';
 
 // The browser's own online state: false only when it knows it has no network.
 export const networkStatus: NetworkStatus = {
