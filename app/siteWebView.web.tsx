@@ -1,4 +1,4 @@
-import { WebViewLayer } from '../platform/webview/WebViewLayer';
+import { WebViewLayer } from '../platform/webview/WebViewLayer.web';
 import { startAddress } from './startAddress';
 
 /** The preview's frame of the site; what its pages may do, the browser decides. */

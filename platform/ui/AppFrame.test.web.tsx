@@ -2,7 +2,7 @@ import { act } from 'react';
 import { Text, View } from 'react-native';
 
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
-import { createDocumentRoot } from '../../testing/documentRoot';
+import { createDocumentRoot } from '../../testing/documentRoot.web';
 import type { AppFrameProps } from './AppFrame';
 import { AlertDialog, showDialog, TextButton } from './dialogs';
 import type { Navigator } from './navigator';

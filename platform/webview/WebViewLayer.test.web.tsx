@@ -2,11 +2,11 @@ import { act } from 'react';
 
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { webIndexHtml } from '../../config/webIndexHtml';
-import { createDocumentRoot, type DocumentRoot } from '../../testing/documentRoot';
-import { provideMoveBefore } from '../../testing/moveBefore';
+import { createDocumentRoot, type DocumentRoot } from '../../testing/documentRoot.web';
+import { provideMoveBefore } from '../../testing/moveBefore.web';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { LoadEvent, PageStateChange } from './WebViewHost';
-import { WebViewLayer } from './WebViewLayer';
+import { WebViewLayer } from './WebViewLayer.web';
 
 const url = 'https://site.test/';
 const rect = { left: 0, top: 30, right: 1024, bottom: 768 };

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { AdoptedWebView, earlyWebViewFor } from './earlyWebView';
+import { AdoptedWebView, earlyWebViewFor } from './earlyWebView.web';
 import type { WebViewLayerProps } from './layerProps';
 import { originOf } from './pageScripts';
 import { reportIframeLoad } from './iframeLoad.web';
