@@ -5,7 +5,10 @@ import type {
   LocationServiceStatus,
   LocationStatusService,
 } from '../platform/location/locationStatusService.types';
-import type { PermissionService, PermissionStatuses } from '../platform/location/permissionService.types';
+import type {
+  PermissionService,
+  PermissionStatuses,
+} from '../platform/location/permissionService.types';
 import * as dialogs from '../platform/ui/dialogs';
 import { fakeAppState } from '../testing/fakeAppState';
 import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';

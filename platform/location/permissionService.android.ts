@@ -1,6 +1,10 @@
 import { requestForegroundPermissionsAsync, type LocationPermissionResponse } from 'expo-location';
 
-import type { PermissionService, PermissionStatus, PermissionStatuses } from './permissionService.types';
+import type {
+  PermissionService,
+  PermissionStatus,
+  PermissionStatuses,
+} from './permissionService.types';
 
 /**
  * The location group's status from expo-location's answer for fine and coarse location together.

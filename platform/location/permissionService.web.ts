@@ -1,4 +1,8 @@
-import type { PermissionService, PermissionStatus, PermissionStatuses } from './permissionService.types';
+import type {
+  PermissionService,
+  PermissionStatus,
+  PermissionStatuses,
+} from './permissionService.types';
 
 type RememberedState = PermissionState | 'unknown';
 
