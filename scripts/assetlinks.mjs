@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { projectRoot } from './lib/project.mjs';
+import { loadDotEnv, projectRoot } from './lib/project.mjs';
 import { uploadKeyProperties } from './lib/uploadKey.mjs';
 
 export { parseProperties } from './lib/uploadKey.mjs';
@@ -126,6 +126,7 @@ function main(args) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  loadDotEnv();
   try {
     main(process.argv.slice(2));
   } catch (error) {

@@ -280,7 +280,14 @@ export function exportWeb(outputDir, siteHost, { timeoutMs }) {
       ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
       {
         cwd: projectRoot,
-        env: { ...process.env, SITE_HOST: siteHost, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        // A developer's .env is left out: the export is made for the test site alone.
+        env: {
+          ...process.env,
+          SITE_HOST: siteHost,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_NO_DOTENV: '1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
       },
