@@ -10,6 +10,7 @@ export function provideMoveBefore(): () => void {
     this.insertBefore(node, child);
   };
   return () => {
-    delete prototype.moveBefore;
+    // The DOM's own typings declare the method on every element; jsdom's have none to restore.
+    delete (prototype as { moveBefore?: unknown }).moveBefore;
   };
 }
