@@ -10,7 +10,7 @@ export function provideMoveBefore(): () => void {
     this.insertBefore(node, child);
   };
   return () => {
-    // The DOM's own typings declare the method on every element; jsdom's have none to restore.
+    // TypeScript's DOM typings declare moveBefore on every element; jsdom has none to restore.
     delete (prototype as { moveBefore?: unknown }).moveBefore;
   };
 }
