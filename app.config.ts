@@ -1,12 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appIdentity from './app/appIdentity.json';
-import { appLinkDataFor, siteHostFrom, startAddressFor } from './config/siteHost';
-import { themeColors } from './config/themeColors';
+import { deploymentSettings } from './config/deployment';
+import { appLinkDataFor } from './config/siteHost';
 
-// Read when the app is built or the dev server starts; a bad value stops both with its reason.
-const siteHost = siteHostFrom(process.env.SITE_HOST);
-const startAddress = startAddressFor(siteHost);
+// The deployer's settings (deployment.json, with SITE_HOST, VERSION_NAME and VERSION_CODE from
+// the environment before it), read when the app is built or the dev server starts; a bad value
+// stops both with its reason.
+const deployment = deploymentSettings();
+const { siteHost, startAddress, icon } = deployment;
 
 const androidPermissions = [
   'android.permission.INTERNET',
@@ -32,28 +34,28 @@ const blockedAndroidPermissions = [
   'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
 ];
 
-const colours = themeColors();
+const colours = deployment.colors;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appIdentity.title,
   slug: 'zum-vespadorna',
-  version: '1.0.0',
+  version: deployment.versionName,
   platforms: ['android', 'web'],
   orientation: 'default',
   // Android follows the system through the template's DayNight theme; expo-system-ui, which the
   // prebuild warning asks for, is only needed to force light or dark.
   userInterfaceStyle: 'automatic',
-  // Rendered from assets/icon/icon.svg by scripts/render-icon.mjs.
-  icon: './assets/icon/icon.png',
+  // By default rendered from assets/icon/icon.svg by scripts/render-icon.mjs.
+  icon: icon.legacy,
   android: {
     adaptiveIcon: {
-      foregroundImage: './assets/icon/adaptive-foreground.png',
-      backgroundImage: './assets/icon/adaptive-background.png',
-      monochromeImage: './assets/icon/adaptive-foreground.png',
+      foregroundImage: icon.foreground,
+      backgroundImage: icon.background,
+      monochromeImage: icon.monochrome,
     },
-    package: 'com.zum.vespadorna',
-    versionCode: 1,
+    package: deployment.packageId,
+    versionCode: deployment.versionCode,
     permissions: androidPermissions,
     blockedPermissions: blockedAndroidPermissions,
     // The web view keeps the customer's session cookies and local storage; the app has no data
@@ -88,7 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         // colour, in light mode and in dark.
         backgroundColor: colours.light.background,
         dark: { backgroundColor: colours.dark.background },
-        image: './assets/icon/icon.png',
+        image: icon.legacy,
         imageWidth: 200,
       },
     ],
@@ -101,6 +103,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withDownloadStorageUpToAndroid9',
     './plugins/withEnglishResourcesOnly',
     './plugins/withNoBackup',
-    './plugins/withReleaseSigning',
+    ['./plugins/withReleaseSigning', { properties: deployment.uploadKey }],
   ],
 });

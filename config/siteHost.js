@@ -1,5 +1,6 @@
-// The site's host is fixed when the app is built: app.config.ts reads SITE_HOST through this
-// module and embeds the start address in the app's config. Nothing reads the variable at run time.
+// The site's host is fixed when the app is built: app.config.ts reads it (SITE_HOST, else siteHost
+// in deployment.json) through config/deployment.js and this module, and embeds the start address in
+// the app's config. Nothing reads the variable at run time.
 // CommonJS, because the app config loader compiles app.config.ts alone and requires its imports.
 
 const { domainToASCII } = require('node:url');
@@ -93,17 +94,18 @@ function problemWith(value) {
 }
 
 /**
- * The site host given in SITE_HOST, or the placeholder when it is not set.
- * Throws an error that names SITE_HOST and the bad value.
+ * The site host given in SITE_HOST (or the setting `name`), or the placeholder when it is not set.
+ * Throws an error that names the setting and the bad value.
  * @param {string | undefined} value
+ * @param {string} [name]
  * @returns {string}
  */
-function siteHostFrom(value) {
+function siteHostFrom(value, name = 'SITE_HOST') {
   if (value === undefined) return defaultSiteHost;
   const problem = problemWith(value);
   if (problem) {
     throw new ConfigError(
-      'SITE_HOST must be a bare host name with an optional port, such as www.example.com or ' +
+      `${name} must be a bare host name with an optional port, such as www.example.com or ` +
         `127.0.0.1:8443; got ${JSON.stringify(value)}: ${problem}.`,
       'INVALID_CONFIG',
     );

@@ -20,6 +20,26 @@ const stripHeight = 30;
 /** react-native-web's large ActivityIndicator. */
 const indicatorSize = 36;
 
+// The early frame's load handler. A frame's load event fires for the browser's own error page
+// too, so the frame shows itself only once the site has answered a request for its icon, as the
+// web view layer checks a load (platform/webview/iframeLoad.web.ts): a frame that failed stays
+// hidden, and the app, once it runs, shows its load-error screen instead. A frame the app has
+// taken over has no id, and the app's own check decides. In an inline handler, names are looked up
+// on the element and the document first (where URL is the document's address), hence window.
+const earlyFrameOnLoad = [
+  'var frame = this;',
+  "frame.dataset.loaded = '';",
+  'if (!window.navigator.onLine) return;',
+  "window.fetch(new window.URL('/favicon.ico', frame.src).href, { mode: 'no-cors', cache: 'no-store' }).then(",
+  '  function () {',
+  `    if (frame.id !== '${earlyWebViewId}') return;`,
+  "    frame.dataset.shown = '';",
+  "    frame.style.visibility = 'visible';",
+  '  },',
+  '  function () {},',
+  ');',
+].join(' ');
+
 /** @param {string} text @returns {string} */
 function escapeHtml(text) {
   return text.replace(
@@ -42,7 +62,8 @@ const indicator = [
 
 /**
  * The page for a start address. The first launch of the web view layer adopts the site's frame
- * started here (the frame shows itself once loaded, as a hidden web view does on load-finished).
+ * started here (the frame shows itself once the site has answered, as a hidden web view does on
+ * load-finished).
  * @param {string} startAddress
  * @returns {string}
  */
@@ -125,7 +146,7 @@ function webIndexHtml(startAddress) {
         observer.observe(root, { childList: true, subtree: true });
       })();
     </script>
-    <iframe id="${earlyWebViewId}" src="${address}" allow="${escapeHtml(webViewAllow(startAddress))}" onload="this.dataset.loaded = ''; this.style.visibility = 'visible';"></iframe>
+    <iframe id="${earlyWebViewId}" src="${address}" allow="${escapeHtml(webViewAllow(startAddress))}" onload="${escapeHtml(earlyFrameOnLoad)}"></iframe>
   </body>
 </html>
 `;

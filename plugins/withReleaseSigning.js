@@ -1,19 +1,25 @@
 // Release builds are signed with the deployer's own upload key, never with the debug key that the
 // project template puts there. The key's location and passwords are Gradle properties kept outside
-// the repository (~/.gradle/gradle.properties, -P flags or ORG_GRADLE_PROJECT_* variables); without
-// them Gradle leaves the release APK or App Bundle unsigned.
+// the repository (~/.gradle/gradle.properties, -P flags or ORG_GRADLE_PROJECT_* variables), under
+// the names deployment.json's uploadKeyProperties gives; without them Gradle leaves the release APK
+// or App Bundle unsigned.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const marker = '// Upload key from Gradle properties (plugins/withReleaseSigning.js)';
-const prefix = 'VESPADORNA_UPLOAD';
 
-const signingConfig = `${marker}
-        if (findProperty('${prefix}_STORE_FILE')) {
+/**
+ * @typedef {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }}
+ *   UploadKeyProperties the names of the Gradle properties (uploadKeyProperties in deployment.json)
+ */
+
+/** @param {UploadKeyProperties} names */
+const signingConfigFor = (names) => `${marker}
+        if (findProperty('${names.storeFile}')) {
             release {
-                storeFile file(findProperty('${prefix}_STORE_FILE'))
-                storePassword findProperty('${prefix}_STORE_PASSWORD')
-                keyAlias findProperty('${prefix}_KEY_ALIAS')
-                keyPassword findProperty('${prefix}_KEY_PASSWORD')
+                storeFile file(findProperty('${names.storeFile}'))
+                storePassword findProperty('${names.storePassword}')
+                keyAlias findProperty('${names.keyAlias}')
+                keyPassword findProperty('${names.keyPassword}')
             }
         }`;
 
@@ -22,8 +28,8 @@ const releaseSigning = `${marker}
                 signingConfig signingConfigs.release
             }`;
 
-/** @param {string} contents @returns {string} */
-function signReleaseWithUploadKey(contents) {
+/** @param {string} contents @param {UploadKeyProperties} names @returns {string} */
+function signReleaseWithUploadKey(contents, names) {
   const signingConfigs = /^(\s*)signingConfigs\s*\{/m;
   const buildTypes = contents.search(/^\s*buildTypes\s*\{/m);
   if (!signingConfigs.test(contents) || buildTypes < 0) {
@@ -41,7 +47,7 @@ function signReleaseWithUploadKey(contents) {
     );
   }
   return (
-    before.replace(signingConfigs, (opening) => `${opening}\n        ${signingConfig}`) +
+    before.replace(signingConfigs, (opening) => `${opening}\n        ${signingConfigFor(names)}`) +
     after.replace(
       releaseWithDebugKey,
       // The template's comment about the debug key no longer applies.
@@ -50,15 +56,15 @@ function signReleaseWithUploadKey(contents) {
   );
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withReleaseSigning = (config) =>
+/** @type {import('expo/config-plugins').ConfigPlugin<{ properties: UploadKeyProperties }>} */
+const withReleaseSigning = (config, { properties }) =>
   withAppBuildGradle(config, (gradle) => {
     const { contents, language } = gradle.modResults;
     if (contents.includes(marker)) return gradle;
     if (language !== 'groovy') {
       throw new Error(`withReleaseSigning: expected a Groovy app build.gradle, got ${language}`);
     }
-    gradle.modResults.contents = signReleaseWithUploadKey(contents);
+    gradle.modResults.contents = signReleaseWithUploadKey(contents, properties);
     return gradle;
   });
 

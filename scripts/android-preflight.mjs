@@ -29,13 +29,15 @@ function onPath(name, { env, platform, isExecutable }) {
 /**
  * What an Android build would miss on `machine`, as one sentence, or undefined when nothing.
  * The SDK and adb are found as the Expo CLI finds them: ANDROID_HOME, else the deprecated
- * ANDROID_SDK_ROOT, else the default install location, with adb in its platform-tools.
+ * ANDROID_SDK_ROOT, else the default install location, with adb in its platform-tools. A release
+ * build, which installs nothing, needs no adb (`{ adb: false }`).
  *
  * @param {{ env: Record<string, string | undefined>, platform: string, home: string,
  *   isDirectory: (dir: string) => boolean, isExecutable: (file: string) => boolean }} machine
+ * @param {{ adb?: boolean }} [needs]
  * @returns {string | undefined}
  */
-export function missingForAndroid(machine) {
+export function missingForAndroid(machine, { adb: needsAdb = true } = {}) {
   const { env, platform, home, isDirectory, isExecutable } = machine;
   const exe = platform === 'win32' ? '.exe' : '';
   let sdk;
@@ -52,7 +54,7 @@ export function missingForAndroid(machine) {
     if (!sdk) return `ANDROID_HOME is not set, and there is no Android SDK in ${defaults[0]}`;
   }
   const adb = path.join(sdk, 'platform-tools', `adb${exe}`);
-  if (!isExecutable(adb)) {
+  if (needsAdb && !isExecutable(adb)) {
     return `adb was not found at ${adb} (install the SDK's "Android SDK Platform-Tools")`;
   }
   if (env.JAVA_HOME) {
@@ -64,7 +66,7 @@ export function missingForAndroid(machine) {
   return undefined;
 }
 
-function isDirectory(dir) {
+export function isDirectory(dir) {
   try {
     return fs.statSync(dir).isDirectory();
   } catch {
@@ -72,7 +74,7 @@ function isDirectory(dir) {
   }
 }
 
-function isExecutable(file) {
+export function isExecutable(file) {
   try {
     fs.accessSync(file, fs.constants.X_OK);
     return fs.statSync(file).isFile();

@@ -3,18 +3,22 @@
 // that Android verifies the app's links to it (App Links):
 //   npm run -s assetlinks > assetlinks.json                 (fingerprint of the upload key)
 //   npm run -s assetlinks -- AB:CD:…:EF [more fingerprints]  (e.g. the Play app signing key)
-// The upload key is the one the release build signs with: VESPADORNA_UPLOAD_STORE_FILE,
-// _STORE_PASSWORD and _KEY_ALIAS, from ORG_GRADLE_PROJECT_ environment variables or
+// The upload key is the one the release build signs with: the Gradle properties named by
+// uploadKeyProperties in deployment.json (VESPADORNA_UPLOAD_STORE_FILE, _STORE_PASSWORD and
+// _KEY_ALIAS by default), from ORG_GRADLE_PROJECT_ environment variables or
 // ~/.gradle/gradle.properties (GRADLE_USER_HOME when set).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { projectRoot } from './lib/project.mjs';
+import { loadDotEnv, projectRoot } from './lib/project.mjs';
+import { uploadKeyProperties } from './lib/uploadKey.mjs';
+
+export { parseProperties } from './lib/uploadKey.mjs';
 
 const require = createRequire(import.meta.url);
+const { deploymentSettings } = require(path.join(projectRoot, 'config/deployment.js'));
 
 class UsageError extends Error {}
 
@@ -38,51 +42,20 @@ export function normaliseFingerprint(text) {
   return hex.match(/../g).join(':');
 }
 
-/** Java properties, as Gradle reads them: comments, `=` or `:`, continuation lines, escapes. */
-export function parseProperties(text) {
-  const properties = {};
-  const lines = text.split(/\r?\n/);
-  for (let i = 0; i < lines.length; i++) {
-    let line = lines[i].replace(/^\s+/, '');
-    if (line === '' || line.startsWith('#') || line.startsWith('!')) continue;
-    while (/(^|[^\\])(\\\\)*\\$/.test(line) && i + 1 < lines.length) {
-      line = line.slice(0, -1) + lines[++i].replace(/^\s+/, '');
-    }
-    const match = /^((?:\\.|[^=:\s\\])*)\s*[=:]?\s*(.*)$/.exec(line);
-    const unescape = (s) =>
-      s.replace(/\\(u[0-9a-fA-F]{4}|.)/g, (_, c) =>
-        c.length === 5
-          ? String.fromCharCode(parseInt(c.slice(1), 16))
-          : ({ t: '\t', n: '\n', r: '\r', f: '\f' }[c] ?? c),
-      );
-    properties[unescape(match[1])] = unescape(match[2]);
-  }
-  return properties;
-}
-
-const names = {
-  storeFile: 'VESPADORNA_UPLOAD_STORE_FILE',
-  storePassword: 'VESPADORNA_UPLOAD_STORE_PASSWORD',
-  keyAlias: 'VESPADORNA_UPLOAD_KEY_ALIAS',
-};
-
 /** The upload key's settings, each from the environment first, as Gradle ranks them. */
 export function uploadKeySettings(env = process.env) {
-  const gradleHome = env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
-  const file = path.join(gradleHome, 'gradle.properties');
-  const fromFile = fs.existsSync(file) ? parseProperties(fs.readFileSync(file, 'utf8')) : {};
-  const settings = {};
-  for (const [key, name] of Object.entries(names)) {
-    settings[key] = env[`ORG_GRADLE_PROJECT_${name}`] ?? fromFile[name];
-  }
-  const missing = Object.entries(names).filter(([key]) => !settings[key]);
+  const { storeFile, storePassword, keyAlias } = deploymentSettings({ env }).uploadKey;
+  const { values, missing, file } = uploadKeyProperties({
+    env,
+    names: { storeFile, storePassword, keyAlias },
+  });
   if (missing.length) {
     throw new UsageError(
-      `no upload key: ${missing.map(([, name]) => name).join(', ')} not set in ${file} or as ` +
+      `no upload key: ${missing.join(', ')} not set in ${file} or as ` +
         'ORG_GRADLE_PROJECT_ environment variables (see the README), and no fingerprint given',
     );
   }
-  return settings;
+  return values;
 }
 
 /** The SHA-256 fingerprint of the key's certificate, from `keytool -list -v`. */
@@ -153,6 +126,7 @@ function main(args) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  loadDotEnv();
   try {
     main(process.argv.slice(2));
   } catch (error) {

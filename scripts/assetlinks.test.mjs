@@ -61,11 +61,13 @@ after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
 function run(args, env) {
   const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !/VESPADORNA|GRADLE_USER_HOME/.test(name)),
+    Object.entries(process.env).filter(
+      ([name]) => !/VESPADORNA|GRADLE_USER_HOME|^SITE_HOST$|^VERSION_(NAME|CODE)$/.test(name),
+    ),
   );
   const gradleHome = path.join(scratch, 'empty-gradle-home');
   const result = spawnSync(process.execPath, [script, ...args], {
-    env: { ...clean, GRADLE_USER_HOME: gradleHome, ...env },
+    env: { ...clean, GRADLE_USER_HOME: gradleHome, EXPO_NO_DOTENV: '1', ...env },
     encoding: 'utf8',
   });
   return { code: result.status, stdout: result.stdout, stderr: result.stderr };

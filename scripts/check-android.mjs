@@ -6,7 +6,7 @@
 //    soft input mode, launcher activity, back handling, signing, resources, the splash screen's
 //    colours and the launcher icon;
 //  - a bad SITE_HOST stops `expo config`, `export`, `prebuild` and `start` with one message naming
-//    it, a good one reaches the config.
+//    it, a good one reaches the config; bad values in deployment.json stop them with one line each.
 // node:test runs the three groups side by side: `npm run check:android`.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
@@ -20,14 +20,16 @@ import { copyProject, listFiles, makeTempDir, projectRoot, runExpo, tail } from 
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require(path.join(projectRoot, 'node_modules/expo/config-plugins'));
-const { siteHostFrom, startAddressFor } = require(path.join(projectRoot, 'config/siteHost.js'));
+const { deploymentSettings } = require(path.join(projectRoot, 'config/deployment.js'));
 const themeColors = require(path.join(projectRoot, 'config/themeColors.js')).themeColors();
+// What the deployer set (deployment.json, SITE_HOST, VERSION_NAME, VERSION_CODE).
+const deployment = deploymentSettings();
 
 const expected = {
   label: 'ZUM.Vespadorna',
-  packageId: 'com.zum.vespadorna',
-  versionName: '1.0.0',
-  versionCode: '1',
+  packageId: deployment.packageId,
+  versionName: deployment.versionName,
+  versionCode: String(deployment.versionCode),
   permissions: [
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.ACCESS_FINE_LOCATION',
@@ -350,7 +352,7 @@ function checkPrebuild() {
           'android.intent.category.DEFAULT',
         ]);
         // Every path of the site's host, on https only; a port only when SITE_HOST gives one.
-        const { hostname, port } = new URL(startAddressFor(siteHostFrom(process.env.SITE_HOST)));
+        const { hostname, port } = new URL(deployment.startAddress);
         const data = { 'android:scheme': 'https', 'android:host': hostname };
         if (port !== '') data['android:port'] = port;
         assert.deepEqual(
@@ -381,6 +383,12 @@ function checkPrebuild() {
         if (!/signingConfig\s+signingConfigs\.release\b/.test(release ?? '')) {
           fail('the release build type does not use the upload key (signingConfigs.release)');
         }
+        // The upload key comes from the Gradle properties deployment.json names.
+        const signing = gradleBlock(buildGradle, /\bsigningConfigs\s*\{/) ?? '';
+        const unnamed = Object.values(deployment.uploadKey).filter(
+          (name) => !signing.includes(`findProperty('${name}')`),
+        );
+        if (unnamed.length) fail(`the release signing config does not read ${unnamed.join(', ')}`);
       });
 
       test('English resources only, and a day/night theme', async () => {
@@ -527,6 +535,41 @@ function checkSiteHost() {
           if (/^ {4}at /m.test(output)) {
             return [`expo ${command} printed a stack trace with the reason:\n${output}`];
           }
+          return [];
+        });
+        if (problems.length) fail(problems.join('\n'));
+      } finally {
+        scratch.remove();
+      }
+    });
+
+    test('bad values in deployment.json stop expo config and start with one line for each, without a trace', async () => {
+      const scratch = makeTempDir('bad-settings');
+      try {
+        copyProject(scratch.dir);
+        const file = path.join(scratch.dir, 'deployment.json');
+        const settings = JSON.parse(fs.readFileSync(file, 'utf8'));
+        settings.versionCode = 0;
+        settings.colors.dark.background = 'black';
+        fs.writeFileSync(file, JSON.stringify(settings));
+        const runs = await Promise.all([
+          runExpo(['config', '--json'], { cwd: scratch.dir }),
+          runExpo(['start'], { cwd: scratch.dir, timeoutMs: 60_000 }),
+        ]);
+        const problems = ['config', 'start'].flatMap((command, i) => {
+          const { code, output, timedOut } = runs[i];
+          if (timedOut) return [`expo ${command} was still running after 60 s:\n${tail(output)}`];
+          if (code === 0) return [`expo ${command} succeeded with bad settings`];
+          const lines = output.split('\n');
+          const told = [
+            /^versionCode in deployment.json is 0: /,
+            /^colors.dark.background in deployment.json is "black": /,
+          ].map((reason) => lines.filter((line) => reason.test(line)).length);
+          if (told.some((count) => count !== 1)) {
+            return [`expo ${command} did not name each bad value once:\n${output}`];
+          }
+          if (/^ {4}at /m.test(output))
+            return [`expo ${command} printed a stack trace:\n${output}`];
           return [];
         });
         if (problems.length) fail(problems.join('\n'));

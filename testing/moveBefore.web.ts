@@ -10,7 +10,7 @@ export function provideMoveBefore(): () => void {
     this.insertBefore(node, child);
   };
   return () => {
-    // The DOM types know the method; jsdom's elements must lose it again.
+    // TypeScript's DOM typings declare moveBefore on every element; jsdom has none to restore.
     delete (prototype as { moveBefore?: unknown }).moveBefore;
   };
 }

@@ -1,6 +1,8 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
+import deployment from '../../deployment.json';
+
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 export interface ThemeColors {
@@ -25,32 +27,18 @@ export interface Theme {
   readonly colors: ThemeColors;
 }
 
-// The web page's HTML and the Android splash screen, made when the app is built, take their
-// colours from these two objects (config/themeColors.js reads them from this file).
+// The deployer's colours (deployment.json), which the web page's HTML and the Android splash
+// screen also take when the app is built (config/deployment.js checks them there).
 export const lightTheme: Theme = {
   dark: false,
   platform: Platform.OS,
-  colors: {
-    background: '#FEF7FF',
-    surface: '#ECE6F0',
-    onSurface: '#1D1B20',
-    onSurfaceVariant: '#49454F',
-    primary: '#6750A4',
-    scrim: 'rgba(0, 0, 0, 0.54)',
-  },
+  colors: deployment.colors.light,
 };
 
 export const darkTheme: Theme = {
   dark: true,
   platform: Platform.OS,
-  colors: {
-    background: '#141218',
-    surface: '#2B2930',
-    onSurface: '#E6E0E9',
-    onSurfaceVariant: '#CAC4D0',
-    primary: '#D0BCFF',
-    scrim: 'rgba(0, 0, 0, 0.54)',
-  },
+  colors: deployment.colors.dark,
 };
 
 interface ThemeSettings {

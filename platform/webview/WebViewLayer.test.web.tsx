@@ -189,15 +189,32 @@ describe("the HTML page's frame of the site", () => {
     expect(early.isConnected).toBe(false);
   });
 
-  test('a page that loaded before the app ran stays shown and counts as a finished load', async () => {
+  async function launchWithListeners() {
+    const host = getWebViewHost();
+    const events: LoadEvent[] = [];
+    host.onLoadEvent((event) => events.push(event));
+    return { ...(await launchWithListener()), events };
+  }
+
+  test('a page that loaded before the app ran, with the site answering, stays shown and counts as a finished load', async () => {
+    const probe = jest.fn(() => Promise.resolve({}));
+    Object.assign(globalThis, { fetch: probe });
     const early = startEarlyFrame(url);
-    early.dispatchEvent(new Event('load'));
+    await act(async () => {
+      early.dispatchEvent(new Event('load'));
+    });
     expect(early.style.visibility).toBe('visible');
 
     const { host, changes } = await launchWithListener();
 
     expect(iframe()).toBe(early);
     expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
+    // The HTML page's check stands; the app does not ask the site again.
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(probe).toHaveBeenCalledWith(
+      'https://site.test/favicon.ico',
+      expect.objectContaining({ mode: 'no-cors' }),
+    );
     expect(early.style.visibility).toBe('visible');
     // Loads after that one are the app's to report, once each.
     await act(async () => {
@@ -206,6 +223,57 @@ describe("the HTML page's frame of the site", () => {
     expect(changes).toHaveLength(2);
     await act(() => host.close());
     expect(early.isConnected).toBe(false);
+  });
+
+  // The load event fires for the browser's error page too; what the site answers tells them apart.
+  test.each([
+    ['the site could not be fetched', true, -6],
+    ['the browser was offline', false, -2],
+  ])(
+    'a page whose load failed before the app ran (%s) is never shown, and the app hears of the failure',
+    async (_name, isOnline, code) => {
+      const online = jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(isOnline);
+      const probe = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+      Object.assign(globalThis, { fetch: probe });
+      try {
+        const early = startEarlyFrame(url);
+        await act(async () => {
+          early.dispatchEvent(new Event('load'));
+        });
+        expect(early.style.visibility).not.toBe('visible');
+
+        const { changes, events } = await launchWithListeners();
+
+        expect(iframe()).toBe(early);
+        expect(events).toEqual([{ kind: 'failed', url, code }]);
+        expect(changes).toEqual([]);
+        expect(early.style.visibility).toBe('hidden');
+        if (!isOnline) expect(probe).not.toHaveBeenCalled();
+      } finally {
+        online.mockRestore();
+      }
+    },
+  );
+
+  test("the site's answer arriving after the app took the frame over leaves the showing to the app", async () => {
+    const answers: (() => void)[] = [];
+    Object.assign(globalThis, {
+      fetch: () => new Promise<void>((resolve) => answers.push(resolve)),
+    });
+    const early = startEarlyFrame(url);
+    early.dispatchEvent(new Event('load'));
+
+    const { host, changes } = await launchWithListener();
+    // The HTML page's check, then the app's own.
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]());
+    expect(early.style.visibility).toBe('hidden');
+
+    await act(async () => answers[1]());
+    expect(changes).toEqual([{ kind: 'loadFinished', url, navigationType: 'other' }]);
+    expect(early.style.visibility).toBe('hidden');
+    await act(() => host.show());
+    expect(early.style.visibility).toBe('visible');
   });
 
   test.each([

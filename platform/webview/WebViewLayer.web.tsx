@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { AdoptedWebView, earlyWebViewFor } from './earlyWebView.web';
 import type { WebViewLayerProps } from './layerProps';
 import { originOf } from './pageScripts';
-import { reportIframeLoad } from './iframeLoad.web';
+import { reportIframeLoad, reportReachedLoad } from './iframeLoad.web';
 import { useLayerHost } from './useLayerHost';
 import type { ScreenRect } from './WebViewHost';
 
@@ -42,7 +42,8 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
       frame: early,
       style,
       visible,
-      onLoad,
+      onLoad: (siteAnswered: boolean) =>
+        siteAnswered ? reportReachedLoad(host, url) : reportIframeLoad(host, url),
     });
   }
   return createElement('iframe', {

@@ -45,7 +45,8 @@ export interface AdoptedWebViewProps {
   /** The frame's position, size and visibility, as for a frame of the layer's own. */
   style: Readonly<Record<string, string>>;
   visible: boolean;
-  onLoad: () => void;
+  /** A load of the frame; `siteAnswered` when the HTML page has seen the site answer already. */
+  onLoad: (siteAnswered: boolean) => void;
 }
 
 // Plain functions, so the frame handed to the component below is changed only from its effects.
@@ -67,22 +68,24 @@ function restyle(frame: HTMLIFrameElement, style: Readonly<Record<string, string
  */
 export function AdoptedWebView({ frame, style, visible, onLoad }: AdoptedWebViewProps) {
   const slot = useRef<HTMLDivElement>(null);
-  const loaded = useEffectEvent(() => onLoad());
-  // Loaded before the app was there: the HTML page has shown it already, and the app hears of
-  // that load now, so the frame is not hidden again in between.
+  const loaded = useEffectEvent((siteAnswered: boolean) => onLoad(siteAnswered));
+  // Loaded before the app was there: the app hears of that load now. When the HTML page has
+  // shown it already (the site answered), it is not hidden again in between; a frame whose load
+  // failed, or whose check had no answer yet, stays hidden until the app's own check.
   const [loadedEarly] = useState(() => frame.dataset.loaded !== undefined);
+  const [shownEarly] = useState(() => frame.dataset.shown !== undefined);
 
   useLayoutEffect(() => {
     if (slot.current !== null) adopt(frame, slot.current);
-    const listener = () => loaded();
+    const listener = () => loaded(false);
     frame.addEventListener('load', listener);
-    if (loadedEarly) listener();
+    if (loadedEarly) loaded(shownEarly);
     return () => frame.removeEventListener('load', listener);
-  }, [frame, loadedEarly]);
+  }, [frame, loadedEarly, shownEarly]);
 
   useLayoutEffect(() => {
-    restyle(frame, { ...style, visibility: visible || loadedEarly ? 'visible' : 'hidden' });
-  }, [frame, style, visible, loadedEarly]);
+    restyle(frame, { ...style, visibility: visible || shownEarly ? 'visible' : 'hidden' });
+  }, [frame, style, visible, shownEarly]);
 
   return <div ref={slot} style={{ display: 'contents' }} />;
 }

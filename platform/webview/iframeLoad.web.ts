@@ -17,7 +17,12 @@ export function reportIframeLoad(host: LayerHost, url: string): void {
     return;
   }
   fetch(new URL('/favicon.ico', url).href, { mode: 'no-cors', cache: 'no-store' }).then(
-    () => host.deliverPageState({ kind: 'loadFinished', url, navigationType: 'other' }),
+    () => reportReachedLoad(host, url),
     () => failed(errorConnect),
   );
+}
+
+/** A load the HTML page has already seen the site answer (config/webIndexHtml.js). */
+export function reportReachedLoad(host: LayerHost, url: string): void {
+  host.deliverPageState({ kind: 'loadFinished', url, navigationType: 'other' });
 }

@@ -60,7 +60,8 @@ export function linkNodeModules(target) {
 
 /**
  * Runs the Expo CLI in `cwd` and resolves with its exit code and combined output (never rejects).
- * Network look-ups and prompts are off: every check works from the installed packages. With
+ * Network look-ups and prompts are off: every check works from the installed packages; so is a
+ * developer's .env, so that the checks see deployment.json and what they are given. With
  * `timeoutMs`, a CLI still running then is killed and the result has `timedOut: true`.
  */
 export function runExpo(args, { cwd = projectRoot, env = {}, timeoutMs } = {}) {
@@ -73,6 +74,7 @@ export function runExpo(args, { cwd = projectRoot, env = {}, timeoutMs } = {}) {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_NO_DEPENDENCY_VALIDATION: '1',
+        EXPO_NO_DOTENV: '1',
         NO_COLOR: '1',
         FORCE_COLOR: '0',
         ...env,
@@ -99,6 +101,19 @@ export function runExpo(args, { cwd = projectRoot, env = {}, timeoutMs } = {}) {
       resolve({ code: code ?? -1, output, timedOut });
     });
   });
+}
+
+/**
+ * Reads the project's .env.local and .env into process.env as the Expo CLI does for its commands,
+ * for a script that reads the deployer's settings itself: a variable already set wins, then
+ * .env.local, then .env. EXPO_NO_DOTENV=1 leaves both out, as it does for the CLI.
+ */
+export function loadDotEnv(root = projectRoot) {
+  if (/^(1|true)$/i.test(process.env.EXPO_NO_DOTENV ?? '')) return;
+  for (const name of ['.env.local', '.env']) {
+    const file = path.join(root, name);
+    if (fs.existsSync(file)) process.loadEnvFile(file);
+  }
 }
 
 /** Every file below `dir` whose name passes `keep`, as paths relative to `dir`. */

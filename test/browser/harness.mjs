@@ -156,10 +156,13 @@ const pixel = Buffer.from(
 /**
  * The site the app shows. Its page finishes loading only once /slow.png has been answered, which
  * is held back by `loadDelayMs`, so a test can watch the app while the page is still loading.
+ * While `reachable` is false it closes every connection as soon as it is made, as a site out of
+ * reach does: the browser's requests fail, the page's and every other.
  */
 export async function startTestSite(tls) {
   const site = {
     loadDelayMs: 0,
+    reachable: true,
     port: 0,
     origin: '',
     /** When each held image was answered (performance.now() of this process). */
@@ -188,6 +191,9 @@ export async function startTestSite(tls) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
     }
+  });
+  server.on('connection', (socket) => {
+    if (!site.reachable) socket.destroy();
   });
   site.port = await listen(server);
   site.origin = `https://127.0.0.1:${site.port}`;
@@ -274,7 +280,14 @@ export function exportWeb(outputDir, siteHost, { timeoutMs }) {
       ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
       {
         cwd: projectRoot,
-        env: { ...process.env, SITE_HOST: siteHost, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        // A developer's .env is left out: the export is made for the test site alone.
+        env: {
+          ...process.env,
+          SITE_HOST: siteHost,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_NO_DOTENV: '1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
       },
@@ -497,6 +510,8 @@ async function diagnose(session, label) {
  * them failed, prints the page's console and DOM first.
  *
  * - `loadDelayMs`: how long the test site holds back the end of its page load.
+ * - `siteReachable`: false for a test site that fails every request until the block sets
+ *   `app.site.reachable` to true.
  * - `prepare(context, page, { browser, appUrl, site })`: runs before the app is opened (grant
  *   permissions, say); what it returns is called once the context is closed.
  * - `keepScreenshot`: a name; the page as it is after the last test is saved to test-output/.
@@ -505,13 +520,14 @@ async function diagnose(session, label) {
  * `page`, `console` (lines), `errors` (uncaught), `dialogs`, `permissionAtStart` (the browser's
  * geolocation state before the app ran) and `openedAt` (performance.now() once the app was opened).
  */
-export function useApp({ loadDelayMs = 0, prepare, keepScreenshot } = {}) {
+export function useApp({ loadDelayMs = 0, siteReachable = true, prepare, keepScreenshot } = {}) {
   const app = {};
   let failed = false;
   before(
     async () => {
       const shared = await browserEnvironment();
       shared.site.loadDelayMs = loadDelayMs;
+      shared.site.reachable = siteReachable;
       Object.assign(app, shared, await openApp(shared, prepare));
     },
     { timeout: setUpTimeoutMs },

@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// `npm start` and `npm run web`: the Expo development server, set up for this app.
+//   - `--dev-client`: the app's native build for development is its own debug build
+//     (`npm run android`), not Expo Go; "a" opens that build on the phone.
+//   - No QR code: that build reaches the server through USB (`adb reverse`), not through a code.
+//   - `--web` opens a browser only where there is a desktop to show one: on Linux without
+//     DISPLAY or WAYLAND_DISPLAY (a server, a container, an SSH session), BROWSER=none tells the
+//     CLI not to try, and it serves and prints the address as ever.
+// Further arguments go to `expo start` (`npm run web -- --port 8090`).
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { projectRoot } from './lib/project.mjs';
+
+/**
+ * What the CLI's environment needs so that it opens a browser only where one can be shown.
+ * @param {{ env: Record<string, string | undefined>, platform: string, release: string }} machine
+ * @returns {{ env: Record<string, string>, note?: string }}
+ */
+export function browserSettingsFor({ env, platform, release }) {
+  // The deployer's own choice (BROWSER names a browser, or none) stands.
+  if (env.BROWSER) return { env: {} };
+  if (platform !== 'linux') return { env: {} };
+  // Under WSL the CLI opens the Windows browser, which needs no DISPLAY.
+  if (env.WSL_DISTRO_NAME || /microsoft|wsl/i.test(release)) return { env: {} };
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return { env: {} };
+  return {
+    env: { BROWSER: 'none' },
+    note: 'No desktop here (DISPLAY is not set), so no browser is opened: open the address below in one.',
+  };
+}
+
+/** The environment and arguments of `expo start` for the arguments given to this script. */
+export function devServerCommand(args, machine) {
+  const browser = browserSettingsFor(machine);
+  return {
+    args: ['start', '--dev-client', ...args],
+    env: { ...machine.env, EXPO_NO_QR_CODE: '1', ...browser.env },
+    note: args.includes('--web') ? browser.note : undefined,
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { args, env, note } = devServerCommand(process.argv.slice(2), {
+    env: process.env,
+    platform: process.platform,
+    release: os.release(),
+  });
+  if (note) console.log(note);
+  const cli = path.join(projectRoot, 'node_modules/expo/bin/cli');
+  const child = spawn(process.execPath, [cli, ...args], {
+    cwd: projectRoot,
+    env,
+    stdio: 'inherit',
+  });
+  // Ctrl+C reaches the CLI itself (it shares the terminal); a stop sent to this script alone is
+  // passed on.
+  process.on('SIGINT', () => {});
+  for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => {
+    process.exitCode = code ?? 128 + (os.constants.signals[signal] ?? 0);
+  });
+}

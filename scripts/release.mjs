@@ -1,0 +1,181 @@
+#!/usr/bin/env node
+// The release builds, signed with the upload key:
+//   npm run release:aab   the Android App Bundle for Google Play (./gradlew bundleRelease)
+//   npm run release:apk   the APK for installing by hand (./gradlew assembleRelease)
+// Each first says in one line what this machine lacks (the Android SDK, a JDK, the upload key),
+// then prebuilds the native project afresh from the app config, builds, checks that the file is
+// signed with the upload key and says where it is.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+import { isDirectory, isExecutable, missingForAndroid } from './android-preflight.mjs';
+import { keystoreFingerprint, normaliseFingerprint } from './assetlinks.mjs';
+import { loadDotEnv, projectRoot } from './lib/project.mjs';
+import { uploadKeyProperties } from './lib/uploadKey.mjs';
+
+const require = createRequire(import.meta.url);
+
+/** The README section that says how to make a release. */
+export const readmeSection = 'A release for Google Play';
+
+export const targets = {
+  aab: {
+    what: 'App Bundle for Google Play',
+    task: 'bundleRelease',
+    output: 'android/app/build/outputs/bundle/release/app-release.aab',
+  },
+  apk: {
+    what: 'APK for installing by hand',
+    task: 'assembleRelease',
+    output: 'android/app/build/outputs/apk/release/app-release.apk',
+  },
+};
+
+/**
+ * What a signed release build would miss on `machine`, as one sentence, or undefined.
+ * @param {Parameters<typeof missingForAndroid>[0]} machine
+ * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }}
+ *   names the upload key's Gradle properties
+ * @param {{ fileExists?: (file: string) => boolean }} [options]
+ */
+export function missingForRelease(machine, names, { fileExists = fs.existsSync } = {}) {
+  const missing = missingForAndroid(machine, { adb: false });
+  if (missing) return missing;
+  const key = uploadKeyProperties({ env: machine.env, names, home: machine.home });
+  if (key.missing.length > 0) {
+    return (
+      `the upload key is not set: ${key.missing.join(', ')} ${key.missing.length > 1 ? 'are' : 'is'} ` +
+      `neither in ${key.file} nor an ORG_GRADLE_PROJECT_ variable`
+    );
+  }
+  if (!fileExists(key.values.storeFile)) {
+    return `the upload keystore ${key.values.storeFile} (${names.storeFile}) does not exist`;
+  }
+  return undefined;
+}
+
+/** The SHA-256 fingerprint of the certificate that signed `file`, in Android's spelling. */
+function signerOf(file, sdk) {
+  if (file.endsWith('.aab')) {
+    const listing = execFileSync(
+      'keytool',
+      ['-J-Duser.language=en', '-printcert', '-jarfile', file],
+      {
+        encoding: 'utf8',
+      },
+    );
+    const line = /^\s*SHA-?256:\s*([0-9A-F:]+)\s*$/im.exec(listing);
+    return line ? normaliseFingerprint(line[1]) : undefined;
+  }
+  // An APK for Android 7 and later carries no JAR signature: apksigner reads its signing block.
+  const buildTools = path.join(sdk, 'build-tools');
+  const newest = fs
+    .readdirSync(buildTools)
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
+    .at(-1);
+  const apksigner = path.join(
+    buildTools,
+    newest,
+    process.platform === 'win32' ? 'apksigner.bat' : 'apksigner',
+  );
+  const listing = execFileSync(apksigner, ['verify', '--print-certs', file], { encoding: 'utf8' });
+  const line = /certificate SHA-256 digest:\s*([0-9a-f]+)/i.exec(listing);
+  return line ? normaliseFingerprint(line[1]) : undefined;
+}
+
+function sdkOf(env, home) {
+  return (
+    env.ANDROID_HOME ||
+    env.ANDROID_SDK_ROOT ||
+    [path.join(home, 'Android', 'Sdk'), path.join(home, 'Android', 'sdk')].find(isDirectory)
+  );
+}
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function main(kind) {
+  const target = targets[kind];
+  const name = `npm run release:${kind}`;
+  if (!target) {
+    console.error(
+      `release: say which build, aab or apk (npm run release:aab, npm run release:apk)`,
+    );
+    return 1;
+  }
+  const stop = (reason) => {
+    console.error(`${name} cannot build: ${reason}. See "${readmeSection}" in README.md.`);
+    return 1;
+  };
+  loadDotEnv();
+  let deployment;
+  try {
+    deployment = require(path.join(projectRoot, 'config/deployment.js')).deploymentSettings();
+  } catch (error) {
+    for (const line of error.message.split('\n')) console.error(`${name} cannot build: ${line}`);
+    return 1;
+  }
+  const machine = {
+    env: process.env,
+    platform: process.platform,
+    home: os.homedir(),
+    isDirectory,
+    isExecutable,
+  };
+  const missing = missingForRelease(machine, deployment.uploadKey);
+  if (missing) return stop(missing);
+  // Read now, so that a wrong password stops the build before it starts, not after it.
+  const { values: key } = uploadKeyProperties({ env: process.env, names: deployment.uploadKey });
+  let uploadKey;
+  try {
+    uploadKey = keystoreFingerprint(key);
+  } catch (error) {
+    return stop(error.message.split('\n')[0]);
+  }
+
+  console.log(
+    `${deployment.startAddress}, ${deployment.packageId} ${deployment.versionName} (version code ${deployment.versionCode})`,
+  );
+  const expo = path.join(projectRoot, 'node_modules/expo/bin/cli');
+  if (
+    run(process.execPath, [expo, 'prebuild', '--platform', 'android', '--clean', '--no-install'], {
+      cwd: projectRoot,
+    }) !== 0
+  ) {
+    return stop('expo prebuild failed (see above)');
+  }
+  const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
+  const android = path.join(projectRoot, 'android');
+  if (run(gradlew, [target.task], { cwd: android, shell: process.platform === 'win32' }) !== 0) {
+    return stop(`./gradlew ${target.task} failed (see above)`);
+  }
+
+  const output = path.join(projectRoot, target.output);
+  if (!fs.existsSync(output)) return stop(`Gradle finished, but ${target.output} is not there`);
+  const signer = signerOf(output, sdkOf(process.env, machine.home));
+  if (signer !== uploadKey) {
+    return stop(
+      `${target.output} is signed by ${signer ?? 'no key'}, not by the upload key ${uploadKey}`,
+    );
+  }
+  console.log(`\n${target.what}: ${target.output}`);
+  console.log(`Signed with the upload key, SHA-256 ${uploadKey}.`);
+  if (kind === 'aab') {
+    console.log(
+      `Version code ${deployment.versionCode}: Google Play takes each version code once; raise ` +
+        'versionCode in deployment.json (or set VERSION_CODE) before the next upload.',
+    );
+  }
+  return 0;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exitCode = main(process.argv[2]);
+}
