@@ -63,6 +63,10 @@ type App = ReturnType<typeof started>;
 
 let running: App | null = null;
 
+// Loading the whole app anew takes a few seconds for the first case when Jest's transform cache
+// is cold, as on a fresh clone in CI.
+jest.setTimeout(30_000);
+
 /**
  * A fresh process of the app on a phone with this window, rendered: the safe-area module reads
  * the window as the bundle loads, so each start loads the app's modules anew, React included.
