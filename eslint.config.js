@@ -35,7 +35,7 @@ const throughPlatform = {
   ],
 };
 
-const tests = ['**/*.test.*', 'testing/**', '__mocks__/**', 'config/jest*.js'];
+const tests = ['**/*.test.*', 'testing/**', '__mocks__/**'];
 
 module.exports = defineConfig([
   expoConfig,

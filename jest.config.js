@@ -11,7 +11,7 @@ const withoutWatchPlugins = ({
 
 // jest-expo answers a package's `requireNativeModule(name)` with the package's own `mocks/<name>`
 // where it ships one. For these native modules the app's fakes in testing/ answer instead, so the
-// packages' JavaScript runs over a native side that behaves as theirs (config/jestNativeModules.js
+// packages' JavaScript runs over a native side that behaves as theirs (testing/jestNativeModules.js
 // installs the fakes of the modules without a mock of their own). expo-file-system's own mock of
 // its native module, an in-memory file system, stays.
 const nativeModuleFakes = {
@@ -41,9 +41,9 @@ module.exports = {
       // The Android preset's expo-constants mock has no app config; give it the real one.
       setupFiles: [
         ...androidPreset.setupFiles,
-        '<rootDir>/config/jestAppConfig.js',
-        '<rootDir>/config/jestWebView.js',
-        '<rootDir>/config/jestNativeModules.js',
+        '<rootDir>/testing/jestAppConfig.js',
+        '<rootDir>/testing/jestWebView.js',
+        '<rootDir>/testing/jestNativeModules.js',
       ],
     },
     { ...withoutWatchPlugins(webPreset), ...shared, displayName: 'web' },

@@ -4,6 +4,7 @@ import type { LocationStatusService } from '../platform/location/locationStatusS
 import type { PermissionService } from '../platform/location/permissionService.types';
 import type { ScreenRect } from '../platform/webview/WebViewHost';
 import { fakeWindow, type WindowMetrics } from '../testing/fakeWindow';
+import { all } from '../testing/queries';
 
 // The platform answers nothing: these tests are about where the page lies.
 jest.mock('../platform/location/permissionService', () => ({
@@ -13,8 +14,6 @@ jest.mock('../platform/location/locationStatusService', () => ({
   locationStatusService: { serviceStatus: () => new Promise(() => {}) } as LocationStatusService,
 }));
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
-
-const all = { includeHiddenElements: true };
 
 const portrait3Button: WindowMetrics = {
   width: 412,

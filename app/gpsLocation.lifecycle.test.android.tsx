@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import type {
@@ -16,6 +16,8 @@ import { nativeEvents } from '../testing/fakeWebViewNativeComponent';
 import { requestLoad } from '../testing/fakeWebViewMessaging';
 import { measureFromLayout } from '../testing/windowLayout';
 import { MyApp } from './main';
+import { all } from '../testing/queries';
+import { settle } from '../testing/settle';
 
 interface Pending<T> {
   readonly promise: Promise<T>;
@@ -54,11 +56,9 @@ jest.mock('../platform/location/locationStatusService', () => ({
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 
 const alertTitle = "Can't get current location";
-const all = { includeHiddenElements: true };
 const appState = fakeAppState();
 
 /** Lets every answer already given, and everything it sets off, run to its end. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const answerPermission = async (index: number, status: PermissionStatuses['location']) => {
   mockPlatform.permissionRequests[index].resolve({ location: status });
   await settle();

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { waitForReturnToForeground } from '../platform/appState/waitForReturnToForeground';
 import { intentLauncher as platformIntentLauncher } from '../platform/intents/intentLauncher';
@@ -12,6 +12,7 @@ import type {
 import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { fakeAppState } from '../testing/fakeAppState';
 import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';
+import { settle } from '../testing/settle';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
@@ -22,11 +23,6 @@ const never = new Promise<never>(() => {});
 // The app's activity as the checks see it through React Native's AppState.
 const appState = fakeAppState();
 const { changeTo } = appState;
-
-/** Lets every answer already given, and everything it sets off, run to its end. */
-function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
 
 let events: string[];
 

@@ -5,15 +5,12 @@ import { permissionService } from '../platform/location/permissionService';
 import type { LocationServiceStatus } from '../platform/location/locationStatusService.types';
 import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { createDocumentRoot } from '../testing/documentRoot.web';
+import { settle } from '../testing/settle';
 import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 
 const never = new Promise<never>(() => {});
-
-function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
 
 function facilities(overrides: Partial<LocationFacilities>): LocationFacilities {
   return {

@@ -4,13 +4,13 @@ import type { MockWebViewCommands } from '../testing/fakeWebViewNativeComponent'
 import { pageAnswerDelayMs } from './pagePolicy/pageLocationScript';
 import { fakePage } from '../testing/fakePage';
 import { coarsePermission, fakeReactActivity, finePermission } from '../testing/fakeReactActivity';
+import { all } from '../testing/queries';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://shop.test/' }));
 
 const site = 'https://shop.test';
 const partner = 'https://partner.test';
 const denied = { error: 1, message: 'User denied Geolocation' };
-const all = { includeHiddenElements: true };
 // Long enough for the app's answer to reach the page.
 const answerWait = pageAnswerDelayMs + 50;
 

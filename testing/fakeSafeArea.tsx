@@ -14,7 +14,7 @@ import { fakeWindow } from './fakeWindow';
 // reports its insets and frame, and before each later frame again when either differs from its
 // own last report. A report reaches JavaScript as an event a moment later. Providers here fill the
 // window of a phone without rounded corners, so their insets are the window's.
-// config/jestNativeModules.js puts both in React Native's place.
+// testing/jestNativeModules.js puts both in React Native's place.
 
 function windowMetrics(): Required<Metrics> {
   const { width, height, insets } = fakeWindow.metrics;

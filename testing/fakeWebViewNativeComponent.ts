@@ -7,7 +7,7 @@ import {
 } from './fakeReactActivity';
 
 // react-native-webview's native view (RNCWebViewNativeComponent, set up in
-// config/jestWebView.js) as its Android side carries it out: RNCWebViewManagerImpl.kt takes the
+// testing/jestWebView.js) as its Android side carries it out: RNCWebViewManagerImpl.kt takes the
 // props and commands, RNCWebViewClient.java sends the page's events, RNCWebChromeClient.java
 // answers a page's position request.
 

@@ -9,10 +9,10 @@ import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
+import { all } from '../../testing/queries';
+import { settle } from '../../testing/settle';
 
 const url = 'https://site.test/';
-const all = { includeHiddenElements: true };
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
 

@@ -17,10 +17,10 @@ import { drawOrder } from '../../testing/drawOrder';
 import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
+import { all } from '../../testing/queries';
 
 const start = 'https://site.test/';
 const menu = 'https://site.test/menu';
-const all = { includeHiddenElements: true };
 
 const wait = (ms = 0) =>
   act(async () => {

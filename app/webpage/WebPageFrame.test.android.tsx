@@ -11,11 +11,11 @@ import { drawOrder } from '../../testing/drawOrder';
 import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
+import { all } from '../../testing/queries';
+import { settle } from '../../testing/settle';
 
 const url = 'https://site.test/';
-const all = { includeHiddenElements: true };
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const layerStyle = () => StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style);
 const layerRect = () => {
   const { left, top, width, height } = layerStyle();

@@ -11,6 +11,7 @@ import type { PageRules } from './layerProps';
 import type { PageMessage } from './pageScripts';
 import type { LoadEvent, PageStateKind } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
+import { all } from '../../testing/queries';
 
 // The layer over react-native-webview's own WebView, down to the fakes of its native side.
 
@@ -30,7 +31,6 @@ const rules: PageRules = {
 const site = 'https://shop.test/';
 const menu = 'https://shop.test/menu';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
-const all = { includeHiddenElements: true };
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
 type DrawnView = ReturnType<typeof webView>;

@@ -6,10 +6,10 @@ import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import { pageLocationAccess } from '../../app/pagePolicy/pageLocationAccess';
 import { WebViewLayer } from './WebViewLayer';
+import { all } from '../../testing/queries';
 
 const site = 'https://shop.test/';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
-const all = { includeHiddenElements: true };
 const webView = () => screen.getByTestId('web-view', all);
 
 afterEach(async () => {

@@ -11,12 +11,12 @@ import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageStateChange } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
+import { all } from '../../testing/queries';
 
 const url = 'https://site.test/';
 const rect = { left: 10, top: 30, right: 410, bottom: 830 };
 
 // A hidden web view is hidden from screen readers too, so queries have to look for it.
-const all = { includeHiddenElements: true };
 const webView = () => screen.getByTestId('web-view', all);
 const layerStyle = () => StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style);
 const commands = () => webView().props.commands as MockWebViewCommands;

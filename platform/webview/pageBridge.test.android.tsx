@@ -8,6 +8,7 @@ import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageRules } from './layerProps';
 import type { PageMessage, PagePort } from './pageScripts';
 import { WebViewLayer } from './WebViewLayer';
+import { all } from '../../testing/queries';
 
 const received: { message: PageMessage; page: PagePort }[] = [];
 
@@ -25,7 +26,6 @@ const rules: PageRules = {
 
 const url = 'https://shop.test/';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
-const all = { includeHiddenElements: true };
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
 const post = (data: string, from = 'https://shop.test') => postPageMessage(webView(), data, from);

@@ -3,8 +3,8 @@
 // provides: the native view and the TurboModule, at the paths its package entry loads them from.
 // The native side's calls into JavaScript come from testing/fakeWebViewMessaging.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../testing/fakeWebViewNativeComponent'),
+  jest.requireActual('./fakeWebViewNativeComponent'),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../testing/fakeRNCWebViewModule'),
+  jest.requireActual('./fakeRNCWebViewModule'),
 );
