@@ -110,7 +110,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
-    return rules.pageRequest(request.url, settings, actions);
+    return rules.pageRequest(request.url, settings, actions, siteOrigin);
   };
 
   return (
