@@ -222,3 +222,21 @@ describe('a dead renderer', () => {
     expect(kind()).toBeUndefined();
   });
 });
+
+test('a plain-http page the web view refused shows no screen and is never loaded again', async () => {
+  const { network, loads, fails, recovery, shown } = setUp();
+  fails({
+    kind: 'failed',
+    url: 'http://site.test/pay',
+    code: -1,
+    description: 'net::ERR_CLEARTEXT_NOT_PERMITTED',
+  });
+  network.set('offline');
+  network.set('online');
+  appState.changeTo('background', 'active');
+  await Promise.resolve();
+  jest.advanceTimersByTime(10 * 60_000);
+  expect(recovery.currentFailure()).toBeNull();
+  expect(loads).toEqual([]);
+  expect(shown).not.toContain(false);
+});

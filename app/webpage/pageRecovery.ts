@@ -20,6 +20,10 @@ const rendererRetryWindowMs = 10_000;
 // after it is a page that loaded.
 const finishSettleMs = 50;
 
+// Android's web view refuses a plain-http load, as the app's network security asks, with this
+// text and WebViewClient.ERROR_UNKNOWN (Chromium's ErrorCodeConversionHelper has no code for it).
+const cleartextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
+
 export interface RecoveryTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -170,6 +174,10 @@ export function createPageRecovery(
     } else if (event.kind === 'httpError') {
       // The site's own 4xx pages are pages like any other.
       if (event.statusCode >= 500) fail('server', event.url);
+    } else if (event.description === cleartextRefused) {
+      // A plain-http page that got past the link decision (a form posting to one): the web view
+      // shows its own page for it, and no attempt of the app's can load it.
+      stallTimer = cancel(stallTimer);
     } else {
       // A refused certificate comes with SslError's codes, which start at 0, or as
       // WebViewClient.ERROR_FAILED_SSL_HANDSHAKE (-11); the other codes are the network's.

@@ -162,9 +162,9 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         onError={(event) => {
           // The app covers a failed page with a screen of its own, not the library's.
           event.preventDefault();
-          const { url, code } = event.nativeEvent;
+          const { url, code, description } = event.nativeEvent;
           pageState(host, 'loadAborted', event.nativeEvent);
-          host.deliverLoadEvent({ kind: 'failed', url, code });
+          host.deliverLoadEvent({ kind: 'failed', url, code, description });
         }}
         onHttpError={({ nativeEvent: { url, statusCode } }) =>
           host.deliverLoadEvent({ kind: 'httpError', url, statusCode })
