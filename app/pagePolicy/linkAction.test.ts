@@ -1,6 +1,6 @@
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 import { webViewSettings } from '../webpage/webViewSettings';
-import { linkAction, type LinkAction } from './linkAction';
+import { linkAction, upgradedAddress, type LinkAction } from './linkAction';
 
 const settingsFor: Record<string, WebViewSettings> = {
   app: webViewSettings,
@@ -8,9 +8,19 @@ const settingsFor: Record<string, WebViewSettings> = {
   'pay. blocked': { ...webViewSettings, invalidUrlRegex: '^https://pay\\.' },
 };
 
+const site = 'https://site.test';
+
 test.each<[string, string, LinkAction]>([
   ['https://site.test/menu', 'app', 'load'],
-  ['http://site.test/', 'app', 'load'],
+  ['https://partner.test/terms', 'app', 'load'],
+  ['http://site.test/', 'app', 'upgrade'],
+  ['HTTP://SITE.TEST/Menu?item=3', 'app', 'upgrade'],
+  ['http://site.test:80/menu', 'app', 'upgrade'],
+  ['http://site.test:8080/', 'app', 'handOver'],
+  ['http://www.site.test/', 'app', 'handOver'],
+  ['http://partner.test/terms?lang=en', 'app', 'handOver'],
+  ['http://user@site.test/', 'app', 'block'],
+  ['http:site.test', 'app', 'block'],
   ['HTTPS://SITE.TEST/', 'app', 'load'],
   ['tel:+390612345678', 'app', 'handOver'],
   ['mailto:orders@site.test', 'app', 'handOver'],
@@ -29,8 +39,29 @@ test.each<[string, string, LinkAction]>([
   ['tel:+390612345678', 'app scheme off', 'block'],
   ['intent://scan/#Intent;scheme=zxing;end', 'app scheme off', 'block'],
   ['https://site.test/', 'app scheme off', 'load'],
+  ['http://site.test/menu', 'app scheme off', 'upgrade'],
+  ['http://partner.test/', 'app scheme off', 'block'],
   ['https://pay.site.test/', 'pay. blocked', 'block'],
   ['https://site.test/pay', 'pay. blocked', 'load'],
 ])('link %s with the %s settings: %s', (url, settings, action) => {
-  expect(linkAction(url, settingsFor[settings])).toBe(action);
+  expect(linkAction(url, settingsFor[settings], site)).toBe(action);
+});
+
+test.each<[string, string | null, LinkAction]>([
+  ['http://site.test:8443/menu', 'https://site.test:8443', 'upgrade'],
+  ['http://site.test/menu', 'https://site.test:8443', 'handOver'],
+  ['http://site.test/menu', null, 'handOver'],
+  ['https://site.test/menu', null, 'load'],
+])('link %s with the site %s: %s', (url, siteOrigin, action) => {
+  expect(linkAction(url, webViewSettings, siteOrigin)).toBe(action);
+});
+
+test.each<[string, string | null]>([
+  ['http://site.test/menu?item=3#top', 'https://site.test/menu?item=3#top'],
+  ['HTTP://Site.Test:80', 'https://site.test'],
+  ['http://site.test:8443/Basket', 'https://site.test:8443/Basket'],
+  ['https://site.test/', null],
+  ['tel:+390612345678', null],
+])('%s over https is %s', (url, upgraded) => {
+  expect(upgradedAddress(url)).toBe(upgraded);
 });

@@ -1,6 +1,7 @@
+import { originOf } from '../../platform/webview/pageScripts';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 
-export type LinkAction = 'load' | 'handOver' | 'intent' | 'block';
+export type LinkAction = 'load' | 'upgrade' | 'handOver' | 'intent' | 'block';
 
 const handedOverSchemes = new Set(['tel:', 'mailto:', 'sms:', 'geo:']);
 
@@ -10,16 +11,39 @@ function schemeOf(url: string): string {
 }
 
 /**
- * What to do with an address the page navigates to: load it here, hand it to the phone's apps,
- * read it as an intent for another app, or drop it. File, content and javascript addresses never
- * leave the web view.
+ * The `https` form of a plain `http` address, as a browser upgrades it: the same host, path and
+ * query, with port 80 becoming https's own; null for any other address.
  */
-export function linkAction(url: string, settings: WebViewSettings): LinkAction {
+export function upgradedAddress(url: string): string | null {
+  const match = /^http:\/\/([^/?#]*)([\s\S]*)$/i.exec(url);
+  if (match === null) return null;
+  return `https://${match[1].toLowerCase().replace(/:80$/, '')}${match[2]}`;
+}
+
+/**
+ * What to do with an address the page navigates to: load it here, load it over `https` instead,
+ * hand it to the phone's apps, read it as an intent for another app, or drop it. File, content
+ * and javascript addresses never leave the web view. The app may not send cleartext, so a plain
+ * `http` address of the site (`siteOrigin`, null without a site) loads over `https`, and one of
+ * another host goes to the phone's browser.
+ */
+export function linkAction(
+  url: string,
+  settings: WebViewSettings,
+  siteOrigin: string | null,
+): LinkAction {
   if (settings.invalidUrlRegex !== null && new RegExp(settings.invalidUrlRegex).test(url)) {
     return 'block';
   }
   const scheme = schemeOf(url);
-  if (scheme === 'http:' || scheme === 'https:') return 'load';
+  if (scheme === 'https:') return 'load';
+  if (scheme === 'http:') {
+    const upgraded = upgradedAddress(url);
+    if (siteOrigin !== null && upgraded !== null && originOf(upgraded) === siteOrigin) {
+      return 'upgrade';
+    }
+    return settings.enableAppScheme && originOf(url) !== null ? 'handOver' : 'block';
+  }
   // The page's own content: a blank frame, or a receipt it generated itself.
   if (scheme === 'about:' || scheme === 'blob:') return 'load';
   if (scheme === 'file:' && settings.allowFileURLs) return 'load';

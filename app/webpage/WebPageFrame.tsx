@@ -9,7 +9,7 @@ import { getWebViewHost } from '../../platform/webview/hostInstance';
 import { addressToResume, followOpenedLinks } from '../pagePolicy/resumeAddress';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 import { PageArea } from './PageArea';
-import type { FailureKind } from './pageRecovery';
+import type { FailureKind, ShownFailure } from './pageRecovery';
 import { WebPageFrameState } from './webPageFrameState';
 
 // The title and the line for each kind of failure.
@@ -21,10 +21,15 @@ const failureTexts: Record<FailureKind, readonly [string, string]> = {
   stopped: ['The page stopped', 'Please try again in a moment.'],
 };
 
+// For a page of another origin (a partner's, a payment provider's): it is not the shop failing,
+// and "Try again" goes back to the site.
+const elsewhereTexts = ["This page isn't available", 'Try again to go back.'] as const;
+
 /** Covers the page area when the page could not be loaded. */
-function LoadErrorScreen({ kind, onTryAgain }: { kind: FailureKind; onTryAgain(): void }) {
+function LoadErrorScreen({ failure, onTryAgain }: { failure: ShownFailure; onTryAgain(): void }) {
   const { colors } = useTheme();
-  const [title, line] = failureTexts[kind];
+  const { kind, ofSite } = failure;
+  const [title, line] = ofSite || kind === 'offline' ? failureTexts[kind] : elsewhereTexts;
   return (
     <View
       testID="load-error"
@@ -82,7 +87,7 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageArea onRect={onRect} />
-      {failure && <LoadErrorScreen kind={failure.kind} onTryAgain={state.tryAgain} />}
+      {failure && <LoadErrorScreen failure={failure} onTryAgain={state.tryAgain} />}
     </View>
   );
 }

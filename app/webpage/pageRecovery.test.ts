@@ -67,6 +67,7 @@ function setUp(connectivity: Connectivity = 'online') {
       },
       changed: () => {},
       lastAddress: () => lastShown,
+      startAddress: start,
     },
   );
   recovery.started(start);
@@ -92,6 +93,7 @@ function setUp(connectivity: Connectivity = 'online') {
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
   appState.install();
+  lastShown = null;
 });
 
 afterEach(() => {
@@ -204,7 +206,7 @@ describe('a dead renderer', () => {
     jest.advanceTimersByTime(rendererRetryWindowMs - 1);
     report({ kind: 'rendererGone', url: menu });
     expect(loads).toEqual([menu]);
-    expect(recovery.currentFailure()).toEqual({ kind: 'stopped', url: menu });
+    expect(recovery.currentFailure()).toEqual({ kind: 'stopped', url: menu, ofSite: true });
     jest.advanceTimersByTime(10 * 60_000);
     expect(loads).toEqual([menu]);
 
@@ -220,5 +222,85 @@ describe('a dead renderer', () => {
     report({ kind: 'rendererGone', url: null });
     expect(loads).toEqual([menu, menu]);
     expect(kind()).toBeUndefined();
+  });
+});
+
+test('a plain-http page the web view refused shows no screen and is never loaded again', async () => {
+  const { network, loads, fails, recovery, shown } = setUp();
+  fails({
+    kind: 'failed',
+    url: 'http://site.test/pay',
+    code: -1,
+    description: 'net::ERR_CLEARTEXT_NOT_PERMITTED',
+  });
+  network.set('offline');
+  network.set('online');
+  appState.changeTo('background', 'active');
+  await Promise.resolve();
+  jest.advanceTimersByTime(10 * 60_000);
+  expect(recovery.currentFailure()).toBeNull();
+  expect(loads).toEqual([]);
+  expect(shown).not.toContain(false);
+});
+
+describe("another origin's page that failed", () => {
+  const partner = 'https://pay.partner.test/checkout';
+
+  test.each<[string, LoadEvent]>([
+    ['answering 503', { kind: 'httpError', url: partner, statusCode: 503 }],
+    [
+      'unreachable',
+      { kind: 'failed', url: partner, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    ],
+    ['offline', { ...offline, url: partner }],
+    ['with a refused certificate', { ...badCertificate, url: partner }],
+  ])('%s is never loaded again by itself', async (_case, event) => {
+    const { network, loads, recovery, report } = setUp();
+    report(event);
+    expect(recovery.currentFailure()).toMatchObject({ url: partner, ofSite: false });
+    network.set('offline');
+    network.set('online');
+    appState.changeTo('background', 'active');
+    await Promise.resolve();
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(loads).toEqual([]);
+  });
+
+  test.each([
+    ['the site page shown before it', menu, menu],
+    ['the start address, with no site page shown', null, start],
+    ['the start address, when only partner pages were shown', 'https://partner.test/', start],
+  ])('"Try again" and the back key load %s', (_case, before, expected) => {
+    const { loads, recovery, report } = setUp();
+    lastShown = before;
+    recovery.pageState({ kind: 'loadFinished', url: before ?? start, navigationType: 'other' });
+    report({ kind: 'httpError', url: partner, statusCode: 503 });
+    recovery.tryAgain();
+    expect(loads).toEqual([expected]);
+    expect(recovery.currentFailure()).toBeNull();
+
+    report({ kind: 'httpError', url: partner, statusCode: 503 });
+    expect(recovery.back()).toBe(true);
+    expect(loads).toEqual([expected, expected]);
+  });
+
+  test('the site page it goes back to is the last of the site, not a partner page after it', () => {
+    const { loads, recovery, report } = setUp();
+    for (const page of [menu, 'https://partner.test/offer']) {
+      lastShown = page;
+      recovery.pageState({ kind: 'loadFinished', url: page, navigationType: 'other' });
+    }
+    report({ kind: 'httpError', url: partner, statusCode: 502 });
+    recovery.tryAgain();
+    expect(loads).toEqual([menu]);
+  });
+
+  test("a dead renderer showing another origin's page comes back at the site's last page", () => {
+    const { loads, recovery, report } = setUp();
+    lastShown = menu;
+    recovery.pageState({ kind: 'loadFinished', url: menu, navigationType: 'other' });
+    lastShown = partner;
+    report({ kind: 'rendererGone', url: partner });
+    expect(loads).toEqual([menu]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ForegroundWait } from '../../platform/appState/waitForReturnToForeground';
 import type { Connectivity, NetworkStatus } from '../../platform/network/networkStatus.types';
+import { originOf } from '../../platform/webview/pageScripts';
 import type { LoadEvent, PageStateChange, WebViewHost } from '../../platform/webview/WebViewHost';
 
 /** What went wrong with the page, in the terms the load-error screen speaks. */
@@ -19,6 +20,10 @@ const rendererRetryWindowMs = 10_000;
 // A failed load reports its finish just before its error; a finish this long without an error
 // after it is a page that loaded.
 const finishSettleMs = 50;
+
+// Android's web view refuses a plain-http load, as the app's network security asks, with this
+// text and WebViewClient.ERROR_UNKNOWN (Chromium's ErrorCodeConversionHelper has no code for it).
+const cleartextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 
 export interface RecoveryTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -41,12 +46,19 @@ export interface RecoveryActions {
   changed(): void;
   /** The address the web view last showed, of a page that loaded. */
   lastAddress(): string | null;
+  /** The site's start address: its origin is the site's, and it is the page to go back to. */
+  readonly startAddress: string;
 }
 
 export interface ShownFailure {
   readonly kind: FailureKind;
-  /** The address that failed, which "Try again" loads. */
+  /** The address that failed. */
   readonly url: string;
+  /**
+   * Whether it is a page of the site's own origin. Only those are loaded again; for another's,
+   * "Try again" and the back key go to the site's last page.
+   */
+  readonly ofSite: boolean;
 }
 
 export interface PageRecovery {
@@ -55,9 +67,15 @@ export interface PageRecovery {
   started(url: string): void;
   /** Handles a page state; true when the web view is to be shown now. */
   pageState(change: PageStateChange): boolean;
-  /** "Try again": loads the failed address, with the progress indicator instead of the screen. */
+  /**
+   * "Try again": loads the failed address, or for another origin's page the site's last one, with
+   * the progress indicator instead of the screen.
+   */
   tryAgain(): void;
-  /** The back key while the screen shows; true when it went back to the page before. */
+  /**
+   * The back key while the screen shows; true when it went back to the page before, or for
+   * another origin's page to the site's last one.
+   */
   back(): boolean;
   teardown(): void;
 }
@@ -65,7 +83,10 @@ export interface PageRecovery {
 /**
  * Decides when the page has failed, what the load-error screen says, and when to try again:
  * "Try again", the network coming back, the user coming back to the app, and a backoff while the
- * screen shows. Also brings back a web view whose renderer died.
+ * screen shows. Also brings back a web view whose renderer died. A fresh web view has no history,
+ * so it is only ever launched at a page of the site: a partner's page that failed (a payment
+ * provider that is down) is never loaded again, and what brings it back goes to the site's last
+ * page instead.
  */
 export function createPageRecovery(
   { timers, network, waitForReturnToForeground }: RecoveryFacilities,
@@ -81,6 +102,18 @@ export function createPageRecovery(
   let stallTimer: unknown = null;
   let settleTimer: unknown = null;
   let foreground: ForegroundWait | null = null;
+
+  const siteOrigin = originOf(actions.startAddress);
+  const ofSite = (url: string) => siteOrigin !== null && originOf(url) === siteOrigin;
+  // The site's page the web view last showed; read after each page state, once the page shown
+  // has been noted (a failed page counts as never shown).
+  let siteLast: string | null = null;
+  const noteSitePage = () => {
+    const last = actions.lastAddress();
+    if (last !== null && ofSite(last)) siteLast = last;
+  };
+  noteSitePage();
+  const sitePage = () => siteLast ?? actions.startAddress;
 
   const cancel = (timer: unknown): null => {
     if (timer !== null) timers.clearTimeout(timer);
@@ -131,9 +164,10 @@ export function createPageRecovery(
     stallTimer = cancel(stallTimer);
     settleTimer = cancel(settleTimer);
     failedThisLoad = true;
-    setFailure({ kind, url });
+    const own = ofSite(url);
+    setFailure({ kind, url, ofSite: own });
     void host.hide();
-    if (!retriesByItself(kind)) {
+    if (!own || !retriesByItself(kind)) {
       stopRetrying();
       return;
     }
@@ -156,20 +190,30 @@ export function createPageRecovery(
   const stopListening = network.onChange((next) => {
     const wasOffline = connectivity === 'offline';
     connectivity = next;
-    if (wasOffline && next !== 'offline' && failure !== null && retriesByItself(failure.kind)) {
+    if (
+      wasOffline &&
+      next !== 'offline' &&
+      failure?.ofSite === true &&
+      retriesByItself(failure.kind)
+    ) {
       retryNow();
     }
   });
 
   const loadEvents = host.onLoadEvent((event: LoadEvent) => {
     if (event.kind === 'rendererGone') {
-      const url = event.url ?? actions.lastAddress();
-      if (url === null) return;
+      const shown = event.url ?? actions.lastAddress();
+      if (shown === null) return;
+      const url = ofSite(shown) ? shown : sitePage();
       if (timers.now() - relaunchedAt < rendererRetryWindowMs) fail('stopped', url);
       else relaunch(url);
     } else if (event.kind === 'httpError') {
       // The site's own 4xx pages are pages like any other.
       if (event.statusCode >= 500) fail('server', event.url);
+    } else if (event.description === cleartextRefused) {
+      // A plain-http page that got past the link decision (a form posting to one): the web view
+      // shows its own page for it, and no attempt of the app's can load it.
+      stallTimer = cancel(stallTimer);
     } else {
       // A refused certificate comes with SslError's codes, which start at 0, or as
       // WebViewClient.ERROR_FAILED_SSL_HANDSHAKE (-11); the other codes are the network's.
@@ -185,6 +229,7 @@ export function createPageRecovery(
     currentFailure: () => failure,
     started,
     pageState({ kind, url }) {
+      noteSitePage();
       // The page's answer has arrived: from here on the load is the page's own to finish.
       if (kind === 'loadStarted' || kind === 'loadFinished') stallTimer = cancel(stallTimer);
       if (kind !== 'loadFinished') return false;
@@ -199,18 +244,25 @@ export function createPageRecovery(
       return false;
     },
     tryAgain() {
-      const url = failure?.url;
-      if (url === undefined) return;
+      if (failure === null) return;
+      const url = failure.ofSite ? failure.url : sitePage();
       recovered();
       relaunch(url);
     },
     back() {
+      if (failure === null) return false;
+      if (!failure.ofSite) {
+        const url = sitePage();
+        recovered();
+        relaunch(url);
+        return true;
+      }
       // A failed page never counts as shown, so the last shown is the one before it.
-      const previous = actions.lastAddress();
-      if (failure === null || previous === null || previous === failure.url) return false;
+      const previous = siteLast;
+      if (previous === null || previous === failure.url) return false;
       retryTimer = cancel(retryTimer);
       // The screen stays until that page has loaded; should it fail, it is the one to try again.
-      setFailure({ kind: failure.kind, url: previous });
+      setFailure({ kind: failure.kind, url: previous, ofSite: true });
       relaunch(previous);
       return true;
     },

@@ -86,6 +86,7 @@ export class WebPageFrameState {
         // The screen redraws when the failure changes, as when its report target does.
         changed: () => this.notifyListeners(),
         lastAddress: lastPageAddress,
+        startAddress: this.collaborators.url,
       },
     );
     const generation = this.generation;

@@ -47,10 +47,16 @@ export interface PageStateChange {
 /**
  * What the web view reports about its main page's load besides the page states. `code` of a
  * failed load is Android's WebViewClient.ERROR_* (negative) or, for a certificate the web view
- * refused, an SslError code (0 and up).
+ * refused, an SslError code (0 and up); `description`, where the web view gives one, is its own
+ * text for it, such as "net::ERR_CLEARTEXT_NOT_PERMITTED".
  */
 export type LoadEvent =
-  | { readonly kind: 'failed'; readonly url: string; readonly code: number }
+  | {
+      readonly kind: 'failed';
+      readonly url: string;
+      readonly code: number;
+      readonly description?: string;
+    }
   | { readonly kind: 'httpError'; readonly url: string; readonly statusCode: number }
   | { readonly kind: 'rendererGone'; readonly url: string | null };
 

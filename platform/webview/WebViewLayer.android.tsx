@@ -110,7 +110,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
-    return rules.pageRequest(request.url, settings, actions);
+    return rules.pageRequest(request.url, settings, actions, siteOrigin);
   };
 
   return (
@@ -162,9 +162,9 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         onError={(event) => {
           // The app covers a failed page with a screen of its own, not the library's.
           event.preventDefault();
-          const { url, code } = event.nativeEvent;
+          const { url, code, description } = event.nativeEvent;
           pageState(host, 'loadAborted', event.nativeEvent);
-          host.deliverLoadEvent({ kind: 'failed', url, code });
+          host.deliverLoadEvent({ kind: 'failed', url, code, description });
         }}
         onHttpError={({ nativeEvent: { url, statusCode } }) =>
           host.deliverLoadEvent({ kind: 'httpError', url, statusCode })

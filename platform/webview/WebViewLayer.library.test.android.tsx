@@ -93,7 +93,7 @@ test.each<[string, (view: DrawnView) => void, PageStateKind[], LoadEvent[]]>([
     'a failed main page',
     (view) => nativeEvents.mainFrameError(view, menu, -6, 'net::ERR_CONNECTION_REFUSED'),
     ['loadFinished', 'loadAborted'],
-    [{ kind: 'failed', url: menu, code: -6 }],
+    [{ kind: 'failed', url: menu, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
   ],
   [
     'an HTTP error status',

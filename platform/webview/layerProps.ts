@@ -22,9 +22,15 @@ export interface PageRules {
   readonly scripts: readonly PageScript[];
   /**
    * A page is about to load `url`, in the main frame or a frame inside it: true lets the web view
-   * load it. What else the address calls for, the rules start through `actions`.
+   * load it. What else the address calls for, the rules start through `actions`. `siteOrigin` is
+   * the site's, or null without a site.
    */
-  pageRequest(url: string, settings: WebViewSettings, actions: PageRequestActions): boolean;
+  pageRequest(
+    url: string,
+    settings: WebViewSettings,
+    actions: PageRequestActions,
+    siteOrigin: string | null,
+  ): boolean;
   /**
    * Whether the main frame's document, of `documentOrigin`, may use the web view's own
    * geolocation now; `siteOrigin` is the site's, or null without a site.

@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
+import { requestLoad } from '../../testing/fakeWebViewMessaging';
+
+import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';
+import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { webViewSettings } from '../webpage/webViewSettings';
+import { pageRules } from './pageRules';
+
+// Plain-http links in the site's web view, whose app may send no cleartext at all.
+
+const site = 'https://site.test/';
+const rect = { left: 0, top: 30, right: 400, bottom: 800 };
+const all = { includeHiddenElements: true };
+const webView = () => screen.getByTestId('web-view', all);
+const commands = () => webView().props.commands as MockWebViewCommands;
+const pageWentTo = () =>
+  commands().injectJavaScript.mock.calls.map(
+    ([script]) => /^window\.location\.assign\((.*)\);true;$/.exec(script as string)?.[1],
+  );
+
+// The app's load request reaches the page through the host's queue.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function launched(siteAddress = site) {
+  const host = getWebViewHost();
+  render(<WebViewLayer siteAddress={siteAddress} rules={pageRules} />);
+  await act(() => host.launch(siteAddress, webViewSettings, [], rect));
+  nativeEvents.loadFinished(webView(), siteAddress);
+}
+
+beforeEach(() => {
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
+});
+
+afterEach(async () => {
+  if (currentLayerHost() !== null) await act(() => getWebViewHost().release());
+});
+
+test.each([
+  ['http://site.test/', 'https://site.test/'],
+  [
+    'http://site.test/menu?item=3&size=large#extras',
+    'https://site.test/menu?item=3&size=large#extras',
+  ],
+  ['HTTP://Site.Test:80/Basket', 'https://site.test/Basket'],
+])("the site's own %s is not requested; the page goes to %s", async (link, upgraded) => {
+  await launched();
+  expect(requestLoad(webView(), link)).toBe('block');
+  await settle();
+  expect(pageWentTo()).toEqual([JSON.stringify(upgraded)]);
+  expect(Linking.openURL).not.toHaveBeenCalled();
+  // The page going there asks again, over https this time, and loads it.
+  expect(requestLoad(webView(), upgraded)).toBe('load');
+  expect(commands().injectJavaScript).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['another host', site, 'http://partner.test/terms'],
+  ['a subdomain', site, 'http://www.site.test/'],
+  ['another port', site, 'http://site.test:8080/'],
+  ['port 80 of a site on another port', 'https://site.test:8443/', 'http://site.test/menu'],
+])(
+  '%s over http goes to the phone, not into the page: %s, %s',
+  async (_case, siteAddress, link) => {
+    await launched(siteAddress);
+    expect(requestLoad(webView(), link)).toBe('block');
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[link]]);
+    expect(commands().injectJavaScript).not.toHaveBeenCalled();
+  },
+);
+
+test('an http address of the site on its own port loads over https on that port', async () => {
+  await launched('https://site.test:8443/');
+  expect(requestLoad(webView(), 'http://site.test:8443/menu')).toBe('block');
+  await settle();
+  expect(pageWentTo()).toEqual([JSON.stringify('https://site.test:8443/menu')]);
+  expect(Linking.openURL).not.toHaveBeenCalled();
+});
+
+test('mixed content stays blocked: the app leaves the web view at its default, never', async () => {
+  await launched();
+  // Unset, the native view keeps WebSettings.MIXED_CONTENT_NEVER_ALLOW (RNCWebViewManagerImpl.kt).
+  expect(webView().props).not.toHaveProperty('mixedContentMode');
+});
