@@ -6,6 +6,8 @@ import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
 import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { all } from '../../testing/queries';
+import { settle } from '../../testing/settle';
 import { webViewSettings } from '../webpage/webViewSettings';
 import { pageRules } from './pageRules';
 
@@ -13,7 +15,6 @@ import { pageRules } from './pageRules';
 
 const site = 'https://site.test/';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
-const all = { includeHiddenElements: true };
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
 const pageWentTo = () =>
@@ -22,7 +23,6 @@ const pageWentTo = () =>
   );
 
 // The app's load request reaches the page through the host's queue.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function launched(siteAddress = site) {
   const host = getWebViewHost();

@@ -6,6 +6,7 @@ import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebVie
 
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { TestAppFrame } from '../../testing/appFrame';
+import { all } from '../../testing/queries';
 import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
@@ -16,7 +17,6 @@ import { webViewSettings } from './webViewSettings';
 const start = 'https://site.test/';
 const menu = 'https://site.test/menu';
 const partner = 'https://pay.partner.test/checkout';
-const all = { includeHiddenElements: true };
 
 const wait = (ms = 0) =>
   act(async () => {
