@@ -22,8 +22,6 @@ const pageWentTo = () =>
     ([script]) => /^window\.location\.assign\((.*)\);true;$/.exec(script as string)?.[1],
   );
 
-// The app's load request reaches the page through the host's queue.
-
 async function launched(siteAddress = site) {
   const host = getWebViewHost();
   render(<WebViewLayer siteAddress={siteAddress} rules={pageRules} />);
