@@ -8,7 +8,7 @@ export interface WebViewLayerProps {
 
 /** What the Android web view does for a page's request when the app's rules call for it. */
 export interface PageRequestActions {
-  /** The open web view goes to the address, as if the page went there. */
+  /** The open web view loads the address itself; the page is not told it. */
   load(url: string): void;
   /** Hands the address to the phone's apps; fails when none takes it. */
   handOver(url: string): Promise<unknown>;
