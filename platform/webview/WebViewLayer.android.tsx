@@ -129,6 +129,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
     // canOpenURL would need each scheme declared in the manifest; openURL does not.
     handOver: (url) => Linking.openURL(url),
     openBrowsable: intentLauncher.openBrowsable,
+    page,
   };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);

@@ -5,7 +5,7 @@ import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
-import { pageRules } from '../../app/pagePolicy/pageRules';
+import { createPageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
@@ -24,6 +24,12 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const sourceLoads = () =>
   (webView().props.sourceLoads as jest.Mock).mock.calls.map(([address]) => address as string);
+
+// The page's requests come just after the customer tapped it: other apps start at once.
+const pageRules = createPageRules({
+  askCustomer: () => Promise.resolve(false),
+  pageActivation: () => Promise.resolve(true),
+});
 
 async function launched() {
   const host = getWebViewHost();

@@ -1,4 +1,4 @@
-import type { PageScript } from './pageScripts';
+import type { PagePort, PageScript } from './pageScripts';
 import type { WebViewSettings } from './WebViewHost';
 
 export interface WebViewLayerProps {
@@ -14,6 +14,8 @@ export interface PageRequestActions {
   handOver(url: string): Promise<unknown>;
   /** Starts the app that takes a data address (a BROWSABLE view); fails when none does. */
   openBrowsable(address: string): Promise<unknown>;
+  /** The web view's current main-frame document, for asking it through the page scripts. */
+  page: PagePort;
 }
 
 /** What the app decides about the pages in the Android web view; the layer asks and carries out. */
