@@ -1,8 +1,17 @@
+import { useMemo } from 'react';
+
+import { useRootNavigator } from '../platform/ui/RootNavigator';
 import { WebViewLayer } from '../platform/webview/WebViewLayer';
-import { pageRules } from './pagePolicy/pageRules';
+import { askToOpenApp } from './openAppAlert';
+import { createPageRules } from './pagePolicy/pageRules';
 import { startAddress } from './startAddress';
 
 /** The web view over the app's window, showing the site under the app's rules for its pages. */
 export function SiteWebView() {
-  return <WebViewLayer siteAddress={startAddress} rules={pageRules} />;
+  const navigator = useRootNavigator();
+  const rules = useMemo(
+    () => createPageRules({ askCustomer: (kind) => askToOpenApp(navigator, kind) }),
+    [navigator],
+  );
+  return <WebViewLayer siteAddress={startAddress} rules={rules} />;
 }

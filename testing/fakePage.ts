@@ -8,6 +8,8 @@ export interface FakePageOptions {
   nativePrompt?: (origin: string) => Promise<boolean>;
   /** Where `ReactNativeWebView.postMessage` sends; no bridge object when left out. */
   postMessage?: (data: string) => void;
+  /** Whether the page had a tap just now (`navigator.userActivation.isActive`). */
+  activation?: () => boolean;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface FakePageOptions {
  * (with a position numbered by request) or error callback (code 1). `realCalls` records what
  * reached the real geolocation.
  */
-export function fakePage({ origin, nativePrompt, postMessage }: FakePageOptions) {
+export function fakePage({ origin, nativePrompt, postMessage, activation }: FakePageOptions) {
   const realCalls: unknown[][] = [];
   let nextWatch = 100;
   let positions = 0;
@@ -45,7 +47,14 @@ export function fakePage({ origin, nativePrompt, postMessage }: FakePageOptions)
     }
   }
   const window: Record<string, unknown> = {
-    navigator: { geolocation: new Geolocation() },
+    navigator: {
+      geolocation: new Geolocation(),
+      userActivation: {
+        get isActive() {
+          return activation?.() ?? false;
+        },
+      },
+    },
     location: { origin },
     setTimeout,
   };

@@ -1,4 +1,12 @@
-import { act, createElement, forwardRef, useImperativeHandle, useState } from 'react';
+import {
+  act,
+  createElement,
+  forwardRef,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { isDeepStrictEqual } from 'util';
 
 import {
   finePermission,
@@ -8,8 +16,10 @@ import {
 
 // react-native-webview's native view (RNCWebViewNativeComponent, set up in
 // testing/jestWebView.js) as its Android side carries it out: RNCWebViewManagerImpl.kt takes the
-// props and commands, RNCWebViewClient.java sends the page's events, RNCWebChromeClient.java
-// answers a page's position request.
+// props and commands (a new `newSource` loads unless the web view shows that address already),
+// RNCWebViewClient.java sends the page's events, RNCWebChromeClient.java answers a page's position
+// request; React Native sends an object prop only when its value changed
+// (ReactNativeAttributePayload.js).
 
 const commandNames = [
   'goBack',
@@ -31,7 +41,12 @@ export type MockWebViewCommands = Record<(typeof commandNames)[number], jest.Moc
 /** What a web view's ref holds: the handle its commands are sent with. */
 interface NativeView {
   readonly commands: MockWebViewCommands;
+  /** Each address the web view loaded from its source, with the source. */
+  readonly sourceLoads: jest.Mock;
 }
+
+// The address each web view shows, by its commands: as its pages start and its source loads.
+const shownAddresses = new WeakMap<MockWebViewCommands, string>();
 
 // Not `export const Commands`: React Native's codegen transform keeps that name for its own.
 const commands = Object.fromEntries(
@@ -109,7 +124,8 @@ interface WebViewProps {
 
 /**
  * Draws a host element `RNCWebView` carrying every prop it was given, plus `commands`, the view's
- * command mocks, and `geolocationPrompt(origin)`, a page's position request reaching the web view:
+ * command mocks, `sourceLoads`, called with each address and source it loads from its source, and
+ * `geolocationPrompt(origin)`, a page's position request reaching the web view:
  * answered false at once while its geolocation setting is off (Android's WebSettings), and
  * otherwise handed to the chrome client.
  */
@@ -118,9 +134,20 @@ const RNCWebView = forwardRef<NativeView, WebViewProps>(function RNCWebView(prop
     commands: Object.fromEntries(
       commandNames.map((name) => [name, jest.fn()]),
     ) as MockWebViewCommands,
+    sourceLoads: jest.fn(),
   }));
   const [chromeClient] = useState(createChromeClient);
+  const [sent] = useState<{ source?: unknown }>({});
   useImperativeHandle(ref, () => nativeView, [nativeView]);
+  const { newSource } = props;
+  useLayoutEffect(() => {
+    if ('source' in sent && isDeepStrictEqual(sent.source, newSource)) return;
+    sent.source = newSource;
+    const uri = (newSource as { uri?: unknown } | undefined)?.uri;
+    if (typeof uri !== 'string' || shownAddresses.get(nativeView.commands) === uri) return;
+    shownAddresses.set(nativeView.commands, uri);
+    nativeView.sourceLoads(uri, newSource);
+  }, [sent, newSource, nativeView]);
   const geolocationPrompt = (origin: string) =>
     new Promise<boolean>((resolve) => {
       if (props.geolocationEnabled !== true) resolve(false);
@@ -129,6 +156,7 @@ const RNCWebView = forwardRef<NativeView, WebViewProps>(function RNCWebView(prop
   return createElement('RNCWebView', {
     ...props,
     commands: nativeView.commands,
+    sourceLoads: nativeView.sourceLoads,
     geolocationPrompt,
   });
 });
@@ -181,6 +209,7 @@ function send(view: DrawnWebView, handler: string, nativeEvent: object): void {
  */
 export const nativeEvents = {
   loadStarted(view: DrawnWebView, url: string, canGoBack = false): void {
+    shownAddresses.set(view.props.commands as MockWebViewCommands, url);
     send(view, 'onLoadingStart', webViewEvent(url, canGoBack, true));
   },
   loadFinished(view: DrawnWebView, url: string, canGoBack = false): void {

@@ -1,25 +1,47 @@
 import type { PageRules } from '../../platform/webview/layerProps';
-import { followIntentAddress } from './intentAddress';
+import { activationScript, askPageActivation } from './pageActivation';
+import { appKindOf, createAppStarts, type AppKind, type AppStartCollaborators } from './appStarts';
+import { followIntentAddress, parseIntentAddress } from './intentAddress';
 import { linkAction, upgradedAddress } from './linkAction';
 import { downloadScript } from './pageDownloads';
 import { onPageLocationAnswer, pageMayLocate } from './pageLocationAccess';
 import { pageLocationScript } from './pageLocationScript';
 
+export interface PageRulesCollaborators {
+  /** Asks the customer whether a page may open another app without their tap; true for "Open". */
+  askCustomer(kind: AppKind): Promise<boolean>;
+  /** Whether the page had a tap just now; by default the page's main document is asked. */
+  pageActivation?: AppStartCollaborators['pageActivation'];
+}
+
 /** What a page in the site's Android web view may do here. */
-export const pageRules: PageRules = {
-  scripts: [pageLocationScript, downloadScript],
-  pageRequest(url, settings, { load, handOver, openBrowsable }, siteOrigin) {
-    const action = linkAction(url, settings, siteOrigin);
-    if (action === 'upgrade') {
-      const upgraded = upgradedAddress(url);
-      if (upgraded !== null) load(upgraded);
-    } else if (action === 'handOver') {
-      handOver(url).catch(() => {});
-    } else if (action === 'intent') {
-      void followIntentAddress(url, openBrowsable, load);
-    }
-    return action === 'load';
-  },
-  mayLocate: pageMayLocate,
-  onLocationChange: (listener) => onPageLocationAnswer(() => listener()),
-};
+export function createPageRules({
+  askCustomer,
+  pageActivation = askPageActivation,
+}: PageRulesCollaborators): PageRules {
+  const appStarts = createAppStarts({ pageActivation, askCustomer });
+  return {
+    scripts: [pageLocationScript, downloadScript, activationScript],
+    pageRequest(url, settings, { load, handOver, openBrowsable, page }, siteOrigin) {
+      const action = linkAction(url, settings, siteOrigin);
+      if (action === 'upgrade') {
+        const upgraded = upgradedAddress(url);
+        if (upgraded !== null) load(upgraded);
+      } else if (action === 'handOver') {
+        appStarts.request(appKindOf(url), page, () => void handOver(url).catch(() => {}));
+      } else if (action === 'intent') {
+        const intent = parseIntentAddress(url);
+        // Nothing to start and nothing to load: no question either.
+        if (intent?.data || intent?.fallbackUrl) {
+          appStarts.request('app', page, () => void followIntentAddress(url, openBrowsable, load));
+        }
+      }
+      return action === 'load';
+    },
+    mayLocate: pageMayLocate,
+    onLocationChange: (listener) => onPageLocationAnswer(() => listener()),
+  };
+}
+
+/** The rules where nobody can be asked: without a tap in the page no other app starts. */
+export const pageRules: PageRules = createPageRules({ askCustomer: () => Promise.resolve(false) });

@@ -9,7 +9,7 @@ import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { all } from '../../testing/queries';
 import { settle } from '../../testing/settle';
 import { webViewSettings } from '../webpage/webViewSettings';
-import { pageRules } from './pageRules';
+import { createPageRules } from './pageRules';
 
 // Plain-http links in the site's web view, whose app may send no cleartext at all.
 
@@ -17,10 +17,15 @@ const site = 'https://site.test/';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
-const pageWentTo = () =>
-  commands().injectJavaScript.mock.calls.map(
-    ([script]) => /^window\.location\.assign\((.*)\);true;$/.exec(script as string)?.[1],
-  );
+// What the web view loaded itself after its launch's address.
+const loadedAfterLaunch = () =>
+  (webView().props.sourceLoads as jest.Mock).mock.calls.slice(1).map(([address]) => address);
+
+// The page's requests come just after the customer tapped it, so a hand-over goes at once.
+const pageRules = createPageRules({
+  askCustomer: () => Promise.resolve(false),
+  pageActivation: () => Promise.resolve(true),
+});
 
 async function launched(siteAddress = site) {
   const host = getWebViewHost();
@@ -38,7 +43,7 @@ afterEach(async () => {
 });
 
 test.each([
-  ['http://site.test/', 'https://site.test/'],
+  ['http://site.test/basket', 'https://site.test/basket'],
   [
     'http://site.test/menu?item=3&size=large#extras',
     'https://site.test/menu?item=3&size=large#extras',
@@ -48,11 +53,9 @@ test.each([
   await launched();
   expect(requestLoad(webView(), link)).toBe('block');
   await settle();
-  expect(pageWentTo()).toEqual([JSON.stringify(upgraded)]);
+  expect(loadedAfterLaunch()).toEqual([upgraded]);
   expect(Linking.openURL).not.toHaveBeenCalled();
-  // The page going there asks again, over https this time, and loads it.
-  expect(requestLoad(webView(), upgraded)).toBe('load');
-  expect(commands().injectJavaScript).toHaveBeenCalledTimes(1);
+  expect(commands().injectJavaScript).not.toHaveBeenCalled();
 });
 
 test.each([
@@ -75,7 +78,7 @@ test('an http address of the site on its own port loads over https on that port'
   await launched('https://site.test:8443/');
   expect(requestLoad(webView(), 'http://site.test:8443/menu')).toBe('block');
   await settle();
-  expect(pageWentTo()).toEqual([JSON.stringify('https://site.test:8443/menu')]);
+  expect(loadedAfterLaunch()).toEqual(['https://site.test:8443/menu']);
   expect(Linking.openURL).not.toHaveBeenCalled();
 });
 

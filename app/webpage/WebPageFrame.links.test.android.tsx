@@ -42,9 +42,12 @@ test('an order link opens the app at its page; later links load in the open page
   handOver('https://site.test/orders/43');
   handOver('https://elsewhere.test/orders/43');
   await settle();
-  expect(commands().injectJavaScript.mock.calls).toEqual([
-    ['window.location.assign("https://site.test/orders/43");true;'],
+  // The web view loads it itself: no page script carries the address.
+  expect(webView().props.sourceLoads.mock.calls.map(([address]: string[]) => address)).toEqual([
+    'https://site.test/orders/42',
+    'https://site.test/orders/43',
   ]);
+  expect(commands().injectJavaScript).not.toHaveBeenCalled();
   nativeEvents.loadFinished(webView(), 'https://site.test/orders/43');
 
   // A screen created anew would come back at /orders/43, but a link opened meanwhile wins.

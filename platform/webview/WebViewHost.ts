@@ -77,7 +77,10 @@ export interface WebViewHost {
     rect: ScreenRect,
   ): Promise<void>;
   resize(rect: ScreenRect): Promise<void>;
-  /** The open web view loads the address, as if the page went there; with none open, nothing. */
+  /**
+   * The open web view loads the address itself, as a new entry in its history; the page shown
+   * is not told it. With none open, nothing.
+   */
   load(url: string): Promise<void>;
   show(): Promise<void>;
   /** The open web view becomes invisible again, keeping its page. */

@@ -31,6 +31,20 @@ const everyAddress = ['*'];
 // A blob: document (a receipt the page made) has the origin of the page that made it.
 const documentOrigin = (url: string) => originOf(url.replace(/^blob:/i, ''));
 
+type Source = { readonly uri: string; readonly method?: 'GET' };
+
+// The app's own loads go through the web view's source, never through a page script, which
+// would hand the address to whatever page is shown. A new source loads as a new history entry
+// (RNCWebViewManagerImpl.kt, loadSource), but React Native sends an object prop only when it
+// differs from the one before (ReactNativeAttributePayload.js): the same address asked for again
+// comes as an explicit GET, which the web view loads the same way. The web view itself skips an
+// address it is showing already.
+function sourceFor(url: string, before: Source | null): Source {
+  return before?.uri === url && before.method === undefined
+    ? { uri: url, method: 'GET' }
+    : { uri: url };
+}
+
 /**
  * The native web view of the current host, laid over the window at the host's rectangle. What a
  * page may do there, `rules` decide.
@@ -60,14 +74,22 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
     return () => subscription.remove();
   }, [host]);
 
-  const requestedLoad = view.kind === 'open' ? view.requestedLoad : null;
-  useEffect(() => {
-    // The page goes there itself: the address meets the link decision and joins its history.
-    if (requestedLoad !== null)
-      webView.current?.injectJavaScript(
-        `window.location.assign(${JSON.stringify(requestedLoad.url)});true;`,
-      );
-  }, [requestedLoad]);
+  // The address the web view is told to load: the launch's, then each one the app asks for.
+  const [loading, setLoading] = useState<{
+    launch: number;
+    request: object | null;
+    source: Source;
+  } | null>(null);
+  let source = loading?.source ?? null;
+  if (
+    view.kind === 'open' &&
+    (loading?.launch !== view.launch || loading.request !== view.requestedLoad)
+  ) {
+    const before = loading?.launch === view.launch ? loading.source : null;
+    source =
+      view.requestedLoad === null ? { uri: view.url } : sourceFor(view.requestedLoad.url, before);
+    setLoading({ launch: view.launch, request: view.requestedLoad, source });
+  }
 
   const settings = view.kind === 'open' ? view.settings : null;
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
@@ -107,6 +129,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
     // canOpenURL would need each scheme declared in the manifest; openURL does not.
     handOver: (url) => Linking.openURL(url),
     openBrowsable: intentLauncher.openBrowsable,
+    page,
   };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
@@ -135,7 +158,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         testID="web-view"
         // What shows until the page paints: the web view's default is white, even in dark mode.
         style={[styles.webView, { backgroundColor: theme.colors.background }]}
-        source={{ uri: view.url }}
+        source={source ?? { uri: view.url }}
         {...settingsProps}
         geolocationEnabled={geolocationEnabled}
         originWhitelist={everyAddress}

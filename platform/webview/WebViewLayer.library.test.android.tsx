@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { pageRules } from '../../app/pagePolicy/pageRules';
+import { createPageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 import { postPageMessage, requestLoad } from '../../testing/fakeWebViewMessaging';
@@ -17,8 +17,12 @@ import { all } from '../../testing/queries';
 
 const heard: PageMessage[] = [];
 
+// Just after the customer tapped the page: other apps start at once.
 const rules: PageRules = {
-  ...pageRules,
+  ...createPageRules({
+    askCustomer: () => Promise.resolve(false),
+    pageActivation: () => Promise.resolve(true),
+  }),
   scripts: [
     {
       channel: 'echo',
@@ -174,6 +178,7 @@ test.each([
   async (url, answer, opened) => {
     const { states } = await launched();
     expect(requestLoad(webView(), url)).toBe(answer);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(states).toEqual(['shouldStart']);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened === null ? [] : [[opened]]);

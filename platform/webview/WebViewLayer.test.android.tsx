@@ -5,7 +5,7 @@ import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
-import { pageRules } from '../../app/pagePolicy/pageRules';
+import { createPageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
@@ -21,6 +21,15 @@ const webView = () => screen.getByTestId('web-view', all);
 const layerStyle = () => StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style);
 const commands = () => webView().props.commands as MockWebViewCommands;
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const sourceLoads = () =>
+  (webView().props.sourceLoads as jest.Mock).mock.calls.map(([address]) => address as string);
+
+// The page's requests come just after the customer tapped it: other apps start at once.
+const pageRules = createPageRules({
+  askCustomer: () => Promise.resolve(false),
+  pageActivation: () => Promise.resolve(true),
+});
 
 async function launched() {
   const host = getWebViewHost();
@@ -124,6 +133,7 @@ test.each([
 ])('a link to %s: %s, handed to the phone %p', async (link, answer, handedOver) => {
   await launched();
   expect(requestLoad(webView(), link)).toBe(answer);
+  await settle();
   if (handedOver) expect(Linking.openURL).toHaveBeenCalledWith(link);
   else expect(Linking.openURL).not.toHaveBeenCalled();
 });
@@ -145,7 +155,7 @@ describe('intent: addresses', () => {
   test('go to the app that takes the data address, never into the page', async () => {
     await launched();
     expect(requestLoad(webView(), payment)).toBe('block');
-    await act(() => Promise.resolve());
+    await settle();
 
     expect(startActivity.mock.calls).toEqual([
       [
@@ -164,31 +174,33 @@ describe('intent: addresses', () => {
     startActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     await launched();
     requestLoad(webView(), payment);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await settle();
 
-    expect(commands().injectJavaScript.mock.calls).toEqual([
-      ['window.location.assign("https://bank.test/pay/42");true;'],
-    ]);
+    expect(sourceLoads()).toEqual([url, 'https://bank.test/pay/42']);
+    expect(commands().injectJavaScript).not.toHaveBeenCalled();
   });
 
   test('a malformed one starts nothing', async () => {
     await launched();
     requestLoad(webView(), payment.replace(';end', ''));
-    await act(() => Promise.resolve());
+    await settle();
     expect(startActivity).not.toHaveBeenCalled();
   });
 });
 
-test('a load sends the open page to the address, once per request', async () => {
+test('a load is the web view’s own, in the same web view, again after the page moved on', async () => {
   const host = await launched();
+  const first = commands();
   await act(() => host.load('https://site.test/orders/7'));
+  nativeEvents.loadStarted(webView(), 'https://site.test/menu');
+  await act(() => host.load('https://site.test/orders/7'));
+  // Shown already: the web view does not load it again.
   await act(() => host.load('https://site.test/orders/7'));
   await act(() => host.resize({ ...rect, bottom: 700 }));
 
-  expect(commands().injectJavaScript.mock.calls).toEqual([
-    ['window.location.assign("https://site.test/orders/7");true;'],
-    ['window.location.assign("https://site.test/orders/7");true;'],
-  ]);
+  expect(sourceLoads()).toEqual([url, 'https://site.test/orders/7', 'https://site.test/orders/7']);
+  expect(commands()).toBe(first);
+  expect(commands().injectJavaScript).not.toHaveBeenCalled();
 });
 
 describe('the back key', () => {

@@ -1,4 +1,4 @@
-import type { PageScript } from './pageScripts';
+import type { PagePort, PageScript } from './pageScripts';
 import type { WebViewSettings } from './WebViewHost';
 
 export interface WebViewLayerProps {
@@ -8,12 +8,14 @@ export interface WebViewLayerProps {
 
 /** What the Android web view does for a page's request when the app's rules call for it. */
 export interface PageRequestActions {
-  /** The open web view goes to the address, as if the page went there. */
+  /** The open web view loads the address itself; the page is not told it. */
   load(url: string): void;
   /** Hands the address to the phone's apps; fails when none takes it. */
   handOver(url: string): Promise<unknown>;
   /** Starts the app that takes a data address (a BROWSABLE view); fails when none does. */
   openBrowsable(address: string): Promise<unknown>;
+  /** The web view's current main-frame document, for asking it through the page scripts. */
+  page: PagePort;
 }
 
 /** What the app decides about the pages in the Android web view; the layer asks and carries out. */

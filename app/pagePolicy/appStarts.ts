@@ -1,0 +1,61 @@
+import type { PagePort } from '../../platform/webview/pageScripts';
+
+/** The kind of app a page's address would start, as the customer is asked about it. */
+export type AppKind = 'phone' | 'mail' | 'messages' | 'maps' | 'browser' | 'app';
+
+const kinds: Record<string, AppKind> = {
+  'tel:': 'phone',
+  'mailto:': 'mail',
+  'sms:': 'messages',
+  'geo:': 'maps',
+  'http:': 'browser',
+  'https:': 'browser',
+};
+
+/** Which kind of app takes the address: an `intent:` or anything unknown is "another app". */
+export function appKindOf(url: string): AppKind {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() ?? '';
+  return kinds[scheme] ?? 'app';
+}
+
+export interface AppStartCollaborators {
+  /** Whether the page's main document has a user activation now; false when it cannot tell. */
+  pageActivation(page: PagePort): Promise<boolean>;
+  /** Asks the customer whether to open the app; true for "Open". */
+  askCustomer(kind: AppKind): Promise<boolean>;
+}
+
+/**
+ * Starts other apps for a page only for the customer. A start goes ahead at once when the page
+ * had a tap just now; otherwise the customer is asked first. The load request that called for it
+ * never waits: it has already been answered. While one start is being decided, others are
+ * dropped, and after a "Cancel" the page's starts without a tap are dropped until it has a tap
+ * again, so a frame that asks in a loop cannot keep the customer from the page.
+ */
+export function createAppStarts({ pageActivation, askCustomer }: AppStartCollaborators) {
+  let deciding = false;
+  let cancelled = false;
+
+  async function decide(kind: AppKind, page: PagePort, start: () => void): Promise<void> {
+    if (await pageActivation(page).catch(() => false)) {
+      cancelled = false;
+      start();
+    } else if (!cancelled) {
+      if (await askCustomer(kind)) start();
+      else cancelled = true;
+    }
+  }
+
+  return {
+    /** `start` runs once the customer's tap or answer allows it, or never. */
+    request(kind: AppKind, page: PagePort, start: () => void): void {
+      if (deciding) return;
+      deciding = true;
+      void decide(kind, page, start)
+        .catch(() => {})
+        .finally(() => {
+          deciding = false;
+        });
+    },
+  };
+}
