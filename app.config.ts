@@ -59,7 +59,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The web view keeps the customer's session cookies and local storage; the app has no data
     // of its own worth restoring.
     allowBackup: false,
-    softwareKeyboardLayoutMode: 'pan',
+    // Drawn edge to edge, the window is neither resized nor usefully panned for the keyboard (a
+    // web view that fills the window never fits above it): the page area itself ends at the
+    // keyboard's top. adjustResize is what brings the keyboard's insets, and with them React
+    // Native's keyboard events, on Android 10 and earlier too; under adjustNothing neither comes.
+    softwareKeyboardLayoutMode: 'resize',
     // Off, so that the back key reaches BackHandler instead of being taken by the system.
     predictiveBackGestureEnabled: false,
     // Android App Links: https links to the site, on every path, open the app once Android has

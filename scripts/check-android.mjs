@@ -322,15 +322,15 @@ function checkPrebuild() {
         }
       });
 
-      test('one exported launcher activity, whose window pans for the keyboard', () => {
+      test('one exported launcher activity, whose window gets the keyboard insets (adjustResize)', () => {
         if (launchers.length !== 1)
           fail(`expected one MAIN/LAUNCHER activity, found ${launchers.length}`);
         const [launcher] = launchers;
         if (launcher.$['android:exported'] !== 'true')
           fail('the launcher activity is not exported');
         const mode = launcher.$['android:windowSoftInputMode'] ?? '';
-        if (!mode.split('|').includes('adjustPan')) {
-          fail(`the launcher activity's windowSoftInputMode is "${mode}", not adjustPan`);
+        if (!mode.split('|').includes('adjustResize')) {
+          fail(`the launcher activity's windowSoftInputMode is "${mode}", not adjustResize`);
         }
       });
 
