@@ -104,6 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withArm64Only',
     './plugins/withDownloadStorageUpToAndroid9',
     './plugins/withEnglishResourcesOnly',
+    './plugins/withImageCaptureQuery',
     './plugins/withNoBackup',
     './plugins/withReleaseSigning',
   ],
