@@ -41,8 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   platforms: ['android', 'web'],
   orientation: 'default',
-  // Android follows the system through the template's DayNight theme; expo-system-ui, which the
-  // prebuild warning asks for, is only needed to force light or dark.
+  // Android follows the system through the template's DayNight theme; expo-system-ui reads this
+  // on Android and keeps the app's night mode following the system.
   userInterfaceStyle: 'automatic',
   // Rendered from assets/icon/icon.svg by scripts/render-icon.mjs.
   icon: './assets/icon/icon.png',
