@@ -16,6 +16,10 @@ jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 
 const all = { includeHiddenElements: true };
 
+// Each test loads a fresh copy of the whole app, React included; the first one, with the module
+// transforms still cold and every other test file running alongside, takes several seconds.
+jest.setTimeout(20_000);
+
 const portrait3Button: WindowMetrics = {
   width: 412,
   height: 915,
