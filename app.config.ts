@@ -43,8 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: deployment.versionName,
   platforms: ['android', 'web'],
   orientation: 'default',
-  // Android follows the system through the template's DayNight theme; expo-system-ui, which the
-  // prebuild warning asks for, is only needed to force light or dark.
+  // Android follows the system through the template's DayNight theme; expo-system-ui reads this
+  // on Android and keeps the app's night mode following the system.
   userInterfaceStyle: 'automatic',
   // By default rendered from assets/icon/icon.svg by scripts/render-icon.mjs.
   icon: icon.legacy,
@@ -61,7 +61,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The web view keeps the customer's session cookies and local storage; the app has no data
     // of its own worth restoring.
     allowBackup: false,
-    softwareKeyboardLayoutMode: 'pan',
+    // Drawn edge to edge, the window is neither resized nor usefully panned for the keyboard (a
+    // web view that fills the window never fits above it): the page area itself ends at the
+    // keyboard's top. adjustResize is what brings the keyboard's insets, and with them React
+    // Native's keyboard events, on Android 10 and earlier too; under adjustNothing neither comes.
+    softwareKeyboardLayoutMode: 'resize',
     // Off, so that the back key reaches BackHandler instead of being taken by the system.
     predictiveBackGestureEnabled: false,
     // Android App Links: https links to the site, on every path, open the app once Android has
@@ -102,6 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withArm64Only',
     './plugins/withDownloadStorageUpToAndroid9',
     './plugins/withEnglishResourcesOnly',
+    './plugins/withImageCaptureQuery',
     './plugins/withNoBackup',
     ['./plugins/withReleaseSigning', { properties: deployment.uploadKey }],
   ],

@@ -17,6 +17,7 @@ const withoutWatchPlugins = ({
 const nativeModuleFakes = {
   'expo-intent-launcher/mocks/ExpoIntentLauncher': 'fakeExpoIntentLauncher.ts',
   'expo-location/mocks/ExpoLocation': 'fakeExpoLocation.ts',
+  'expo-navigation-bar/mocks/ExpoNavigationBar': 'fakeExpoNavigationBar.ts',
 };
 
 const shared = {

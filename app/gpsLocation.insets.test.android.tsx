@@ -78,6 +78,8 @@ function started(metrics: WindowMetrics, { laidOut = true } = {}) {
     .requireActual<typeof import('../testing/windowLayout')>('../testing/windowLayout')
     .measureFromLayout();
   const { MyApp } = jest.requireActual<typeof import('./main')>('./main');
+  const { fakeKeyboard } =
+    jest.requireActual<typeof import('../testing/fakeKeyboard')>('../testing/fakeKeyboard');
   const host = jest
     .requireActual<typeof import('../platform/webview/hostInstance')>(
       '../platform/webview/hostInstance',
@@ -103,7 +105,7 @@ function started(metrics: WindowMetrics, { laidOut = true } = {}) {
   };
   const stripHeight = (): unknown =>
     StyleSheet.flatten(screen.getByTestId('top-inset').props.style).height;
-  const app = { screen, resize, elapse, painted, webViewRect, stripHeight, act };
+  const app = { screen, resize, elapse, painted, webViewRect, stripHeight, act, fakeKeyboard };
   running = app;
   return app;
 }
@@ -211,4 +213,84 @@ test('started before Android has laid out the window, the app draws its page wit
   expect(app.stripHeight()).toBe(30);
   await app.elapse(1000);
   expect(app.resize).not.toHaveBeenCalled();
+});
+
+describe('the keyboard', () => {
+  // The keyboard's inset counts from the window's bottom edge, the navigation bar included.
+  const imeInset = 340;
+
+  /** The keyboard comes up or changes, and the window is laid out again. */
+  async function keyboard(app: App, change: () => void) {
+    app.act(change);
+    await app.elapse(0);
+    app.painted();
+  }
+
+  test.each<[string, WindowMetrics]>([
+    ['3-button navigation', portrait3Button],
+    ['gesture navigation', portraitGesture],
+  ])(
+    "%s: the page area ends at the keyboard's top 250 ms after it opens, and comes back after it closes",
+    async (_case, metrics) => {
+      const app = await launched(metrics);
+      const keyboardTop = metrics.height - imeInset;
+
+      await keyboard(app, () => app.fakeKeyboard.show(imeInset));
+      await app.elapse(249);
+      expect(app.resize).not.toHaveBeenCalled();
+      await app.elapse(1);
+      expect(app.resize).toHaveBeenCalledTimes(1);
+      const page = app.webViewRect();
+      expect(page).toEqual({ ...clearArea(metrics), bottom: keyboardTop });
+      // A field in the page's last 100 px lies above the keyboard.
+      expect(page.bottom - 100).toBeGreaterThan(page.top);
+      expect(page.bottom).toBeLessThanOrEqual(keyboardTop);
+      expect(app.stripHeight()).toBe(Math.max(30, metrics.insets.top));
+
+      await keyboard(app, () => app.fakeKeyboard.hide());
+      await app.elapse(250);
+      expect(app.resize).toHaveBeenCalledTimes(2);
+      expect(app.webViewRect()).toEqual(clearArea(metrics));
+      await app.elapse(1000);
+      expect(app.resize).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test("a keyboard that grows while open (an emoji panel) moves the page area's edge with it", async () => {
+    const app = await launched(portrait3Button);
+
+    await keyboard(app, () => app.fakeKeyboard.show(imeInset));
+    await app.elapse(250);
+    await keyboard(app, () => app.fakeKeyboard.show(imeInset + 80));
+    await app.elapse(250);
+
+    expect(app.resize).toHaveBeenCalledTimes(2);
+    expect(app.webViewRect().bottom).toBe(portrait3Button.height - imeInset - 80);
+  });
+
+  test('a floating keyboard, clear of the bottom edge, reported below the bars, leaves the page area where it is', async () => {
+    const app = await launched(portrait3Button);
+
+    await keyboard(app, () => app.fakeKeyboard.show(0));
+    await app.elapse(1000);
+
+    expect(app.resize).not.toHaveBeenCalled();
+    expect(app.webViewRect()).toEqual(clearArea(portrait3Button));
+  });
+
+  test('a keyboard open while the window turns stays accounted for in the new window', async () => {
+    const app = await launched(portrait3Button);
+    await keyboard(app, () => app.fakeKeyboard.show(imeInset));
+    await app.elapse(250);
+
+    app.act(() => fakeWindow.change(landscapeCutoutLeft));
+    await app.elapse(0);
+    await keyboard(app, () => app.fakeKeyboard.show(200));
+    await app.elapse(250);
+
+    expect(app.webViewRect()).toEqual({
+      ...clearArea(landscapeCutoutLeft),
+      bottom: landscapeCutoutLeft.height - 200,
+    });
+  });
 });

@@ -15,6 +15,7 @@ import { AlertDialog, showDialog, TextButton } from '../platform/ui/dialogs';
 import type { Navigator } from '../platform/ui/navigator';
 import { useRootNavigator } from '../platform/ui/RootNavigator';
 import type { WindowInsets } from '../platform/ui/insets';
+import { useKeyboardHeight } from '../platform/ui/keyboard';
 import { useTheme, type Theme } from '../platform/ui/theme';
 import { useWindowInsets } from '../platform/ui/windowInsets';
 import { pageLocationAccess, type PageLocationAccess } from './pagePolicy/pageLocationAccess';
@@ -190,12 +191,17 @@ export class _AskForPermissionState {
     );
   }
 
-  /** The app is drawn edge to edge: the page keeps clear of the system bars and cutouts. */
-  build(insets: WindowInsets) {
+  /**
+   * The app is drawn edge to edge: the page keeps clear of the system bars and cutouts, and while
+   * the keyboard is up it ends at the keyboard's top. Nothing else makes room for a focused field:
+   * the window is neither resized nor panned for the keyboard.
+   */
+  build(insets: WindowInsets, keyboardHeight = 0) {
     const around = {
       paddingLeft: insets.left,
       paddingRight: insets.right,
-      paddingBottom: insets.bottom,
+      // The keyboard's height is counted from the top of the bottom system bars.
+      paddingBottom: Math.max(insets.bottom, insets.bottom + keyboardHeight),
     };
     return (
       <View style={[styles.screen, around]}>
@@ -222,13 +228,14 @@ export function AskForPermission() {
   const navigator = useRootNavigator();
   const theme = useTheme();
   const insets = useWindowInsets();
+  const keyboardHeight = useKeyboardHeight();
   // A layout effect runs before the start-up effect below, so the checks always know the place.
   useLayoutEffect(() => state.placed({ navigator, theme }), [state, navigator, theme]);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  return state.build(insets);
+  return state.build(insets, keyboardHeight);
 }
 
 const styles = StyleSheet.create({

@@ -113,7 +113,7 @@ function webIndexHtml(startAddress) {
       #${earlyWebViewId} {
         position: fixed; left: 0; top: ${stripHeight}px;
         width: 100%; height: calc(100% - ${stripHeight}px);
-        border: 0; visibility: hidden;
+        border: 0; visibility: hidden; background: #ffffff;
       }
     </style>
   </head>

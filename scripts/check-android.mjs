@@ -2,9 +2,9 @@
 // Checks of the Android release build that need no Android SDK or device:
 //  - `expo export --platform android` builds the Hermes bytecode bundle;
 //  - `expo prebuild --platform android` (in a temporary copy of the project) generates the native
-//    project this app is meant to ship: label, package id, permissions, backup, cleartext, ABI,
-//    soft input mode, launcher activity, back handling, signing, resources, the splash screen's
-//    colours and the launcher icon;
+//    project this app is meant to ship: label, package id, permissions, the camera query, backup,
+//    cleartext, ABI, soft input mode, launcher activity, back handling, signing, resources, the
+//    splash screen's colours and the launcher icon;
 //  - a bad SITE_HOST stops `expo config`, `export`, `prebuild` and `start` with one message naming
 //    it, a good one reaches the config; bad values in deployment.json stop them with one line each.
 // node:test runs the three groups side by side: `npm run check:android`.
@@ -255,6 +255,26 @@ function checkPrebuild() {
         if (problems.length) fail(problems.join('\n'));
       });
 
+      test("a page's camera upload (capture) finds the camera app, and no CAMERA permission is declared", async () => {
+        const action = 'android.media.action.IMAGE_CAPTURE';
+        const queried = (manifest.manifest.queries ?? []).some((entry) =>
+          (entry.intent ?? []).some((intent) =>
+            (intent.action ?? []).some((a) => a.$['android:name'] === action),
+          ),
+        );
+        if (!queried) fail(`the app manifest has no <queries> intent for ${action}`);
+        const camera = 'android.permission.CAMERA';
+        const blocked = permissionsOf(manifest).some(
+          (p) => p.$['android:name'] === camera && removed(p),
+        );
+        const own = permissionsOf(manifest).some(
+          (p) => p.$['android:name'] === camera && !removed(p),
+        );
+        const fromLibrary = (await libraryPermissions()).get(camera);
+        if (own) fail(`the app manifest declares ${camera}`);
+        if (fromLibrary !== undefined && !blocked) fail(`${fromLibrary} declares ${camera}`);
+      });
+
       test('no backup or device transfer of app data', async () => {
         if (application.$['android:allowBackup'] !== 'false') {
           fail(`android:allowBackup is ${application.$['android:allowBackup']}, not false`);
@@ -324,15 +344,15 @@ function checkPrebuild() {
         }
       });
 
-      test('one exported launcher activity, whose window pans for the keyboard', () => {
+      test('one exported launcher activity, whose window gets the keyboard insets (adjustResize)', () => {
         if (launchers.length !== 1)
           fail(`expected one MAIN/LAUNCHER activity, found ${launchers.length}`);
         const [launcher] = launchers;
         if (launcher.$['android:exported'] !== 'true')
           fail('the launcher activity is not exported');
         const mode = launcher.$['android:windowSoftInputMode'] ?? '';
-        if (!mode.split('|').includes('adjustPan')) {
-          fail(`the launcher activity's windowSoftInputMode is "${mode}", not adjustPan`);
+        if (!mode.split('|').includes('adjustResize')) {
+          fail(`the launcher activity's windowSoftInputMode is "${mode}", not adjustResize`);
         }
       });
 

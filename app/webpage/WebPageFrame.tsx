@@ -51,7 +51,8 @@ export interface WebPageFrameProps {
 
 /**
  * The page that shows the site: its body is the page area, over which the web view is laid once
- * the area's rectangle is known. The body keeps its size when the keyboard opens: the window pans.
+ * the area's rectangle is known. While the keyboard is up the body ends at its top (the home
+ * screen lays it out so).
  */
 export function WebPageFrame({ url, settings }: WebPageFrameProps) {
   const theme = useTheme();

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, Pressable, StatusBar, Text, useColorScheme, View } from 'react-native';
 
 import { TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
+import { navigationBarWindow } from '../../testing/fakeExpoNavigationBar';
 import type { AppFrameProps } from './AppFrame';
 import { showDialog } from './dialogs';
 import { useRootNavigator } from './RootNavigator';
@@ -110,4 +111,38 @@ test('keeps the home screen mounted when the frame is built again with a new hom
   expect(screen.getByText('second build')).toBeOnTheScreen();
   expect(mounted).toHaveBeenCalledTimes(1);
   expect(unmounted).not.toHaveBeenCalled();
+});
+
+describe("the navigation bar's buttons", () => {
+  // The library hands its style to the native module at the end of the frame (setImmediate).
+  const frameEnd = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  const lightBar = () => navigationBarWindow.appearanceLightNavigationBars;
+
+  test.each([
+    { from: 'light', to: 'dark' },
+    { from: 'dark', to: 'light' },
+  ] as const)(
+    'follow a switch of the system from $from to $to while the app is open',
+    async ({ from, to }) => {
+      jest.mocked(useColorScheme).mockReturnValue(from);
+      render(frame());
+      await frameEnd();
+      expect(lightBar()).toBe(from === 'light');
+
+      // The activity stays as it is: only the app's JavaScript hears of the switch.
+      jest.mocked(useColorScheme).mockReturnValue(to);
+      screen.rerender(frame());
+      await frameEnd();
+      expect(lightBar()).toBe(to === 'light');
+      expect(screen.root).toHaveStyle({ backgroundColor: themes[to].colors.background });
+    },
+  );
+
+  test("follow the app's own theme where it differs from the system's", async () => {
+    jest.mocked(useColorScheme).mockReturnValue('light');
+    render(frame({ themeMode: 'dark' }));
+    await frameEnd();
+
+    expect(lightBar()).toBe(false);
+  });
 });

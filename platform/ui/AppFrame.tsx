@@ -1,3 +1,4 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
@@ -43,6 +44,9 @@ function Frame({ title, home, locales, nativeLayer }: Omit<AppFrameProps, 'theme
     <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
       {/* Drawn edge to edge: the bar has no colour of its own, only its icons' shade. */}
       <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
+      {/* React Native shades the navigation bar's buttons once, as the activity is created, and a
+          switch between light and dark does not create it anew. */}
+      <NavigationBar style={theme.dark ? 'light' : 'dark'} />
       <WindowInsetsProvider>
         <RootNavigator home={home} nativeLayer={nativeLayer} />
       </WindowInsetsProvider>

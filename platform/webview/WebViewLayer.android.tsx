@@ -3,7 +3,6 @@ import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { intentLauncher } from '../intents/intentLauncher';
-import { useTheme } from '../ui/theme';
 import { androidWebViewProps } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
 import type { AndroidWebViewLayerProps, PageRequestActions } from './layerProps';
@@ -51,7 +50,6 @@ function sourceFor(url: string, before: Source | null): Source {
  */
 export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const { host, view } = useLayerHost();
-  const theme = useTheme();
   // The origin of the main frame's document, from the start of its load.
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
   // With its default type argument, `undefined`, the library's class would take no props at all.
@@ -156,8 +154,10 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         key={launch}
         ref={webView}
         testID="web-view"
-        // What shows until the page paints: the web view's default is white, even in dark mode.
-        style={[styles.webView, { backgroundColor: theme.colors.background }]}
+        // The library's web view is transparent over this view, which is the page's canvas: a page
+        // without a background of its own is drawn on white, as in a browser, in dark mode too.
+        // No white shows before the page: the layer stays hidden until its load has finished.
+        style={styles.webView}
         source={source ?? { uri: view.url }}
         {...settingsProps}
         geolocationEnabled={geolocationEnabled}
@@ -206,5 +206,5 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
 const styles = StyleSheet.create({
   frame: { position: 'absolute' },
   hidden: { opacity: 0, pointerEvents: 'none' },
-  webView: { flex: 1 },
+  webView: { flex: 1, backgroundColor: '#ffffff' },
 });

@@ -92,14 +92,14 @@ test.each([
   { scheme: 'light', theme: lightTheme },
   { scheme: 'dark', theme: darkTheme },
 ] as const)(
-  "in $scheme mode the web view's own background is the theme's",
+  "in $scheme mode the page's canvas is white, whatever the theme's background",
   async ({ scheme, theme }) => {
     jest.mocked(useColorScheme).mockReturnValue(scheme);
     try {
       await launched();
-      expect(StyleSheet.flatten(webView().props.style).backgroundColor).toBe(
-        theme.colors.background,
-      );
+      const { backgroundColor } = StyleSheet.flatten(webView().props.style);
+      expect(backgroundColor).toBe('#ffffff');
+      expect(backgroundColor).not.toBe(theme.colors.background);
     } finally {
       jest.mocked(useColorScheme).mockReturnValue('light');
     }

@@ -15,6 +15,8 @@ function frameStyle(rect: ScreenRect, visible: boolean): Record<string, string> 
     width: `${rect.right - rect.left}px`,
     height: `${rect.bottom - rect.top}px`,
     border: '0',
+    // Under a page without a background of its own, as under the native web view: the canvas.
+    background: '#ffffff',
     visibility: visible ? 'visible' : 'hidden',
   };
 }
