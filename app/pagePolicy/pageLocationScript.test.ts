@@ -1,19 +1,37 @@
 import { fakePage } from '../../testing/fakePage';
+import { joinPageScripts, newPageSession } from '../../platform/webview/pageScripts';
 import { pageLocationScript } from './pageLocationScript';
 
 const site = 'https://shop.test';
 const denied = { error: 1, message: 'User denied Geolocation' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+const session = newPageSession();
+const scripts = joinPageScripts([pageLocationScript], site, session);
 
-/** A document with the script run in it, as the web view runs it before the page's own. */
-function pageWithScript(origin = site, bridge = true) {
+/**
+ * A document with the web view's scripts run in it, as the web view runs them as the page
+ * starts; `before` is the page's own script that ran first.
+ */
+function pageWithScript(
+  origin = site,
+  bridge = true,
+  before?: (window: Record<string, unknown>) => void,
+) {
   const posted: unknown[] = [];
   const page = fakePage({
     origin,
-    postMessage: bridge ? (data) => posted.push(JSON.parse(data)) : undefined,
+    postMessage: bridge
+      ? (data) => posted.push(JSON.parse(data.slice(session.key.length)))
+      : undefined,
   });
-  page.run(pageLocationScript.source(site));
-  const answer = (granted: boolean) => page.run(`window.__pageLocationAnswer(${granted});`);
+  before?.(page.window);
+  page.run(scripts);
+  // The app's answer, as the page port hands it to the script.
+  const answer = (granted: boolean) =>
+    (page.window[session.answerHook] as (channel: string, json: string) => void)(
+      'location',
+      JSON.stringify({ granted }),
+    );
   return { ...page, posted, answer };
 }
 
@@ -133,7 +151,7 @@ test('a call without a success callback fails as the browser’s own does', () =
 
 test('run twice in one document, the script wraps the geolocation once', async () => {
   const page = pageWithScript();
-  page.run(pageLocationScript.source(site));
+  page.run(scripts);
   page.getCurrentPosition();
   page.answer(true);
   await flush();
@@ -144,5 +162,5 @@ test('run twice in one document, the script wraps the geolocation once', async (
 test('a document without geolocation is left alone', () => {
   const page = fakePage({ origin: site, postMessage: () => {} });
   delete (page.window.navigator as { geolocation?: unknown }).geolocation;
-  expect(() => page.run(pageLocationScript.source(site))).not.toThrow();
+  expect(() => page.run(scripts)).not.toThrow();
 });

@@ -2,12 +2,11 @@ import { onPageLocationAnswer, pageLocationState } from './pageLocationAccess';
 import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
 
 const channel = 'location';
-const answerHook = '__pageLocationAnswer';
 
 /**
  * The page's geolocation as the app allows it. Requests of a page of another origin than the
  * site's fail at once with PERMISSION_DENIED. The site's requests wait until the app has the
- * user's answer ("ask" message, answered through the hook): then they go to the web view's own
+ * user's answer ("ask" message, answered `{ granted }`): then they go to the web view's own
  * geolocation, or fail with PERMISSION_DENIED. The origin is checked on every call, since the
  * web view itself would give the position to any origin.
  *
@@ -17,7 +16,7 @@ const answerHook = '__pageLocationAnswer';
  */
 function source(siteOrigin: string): string {
   return `var site=${JSON.stringify(siteOrigin)},w=window,g=w.navigator&&w.navigator.geolocation;
-if(g&&!w.${answerHook}){
+if(g){
 var p=Object.getPrototypeOf(g),get=p.getCurrentPosition,watch=p.watchPosition,clear=p.clearWatch;
 var held=[],ids={},next=1,asked=false,granted=false;
 var deny=function(e){if(typeof e=='function')w.setTimeout(function(){e({code:1,message:'User denied Geolocation',PERMISSION_DENIED:1,POSITION_UNAVAILABLE:2,TIMEOUT:3})},0)};
@@ -28,11 +27,9 @@ if(w.location.origin!==site)return deny(r.e);
 if(granted)return start(r);
 held.push(r);
 if(asked)return;
-var b=w.ReactNativeWebView;
-if(!b||typeof b.postMessage!='function')return answer(false);
 asked=true;
-b.postMessage(JSON.stringify({channel:${JSON.stringify(channel)},ask:true}))};
-Object.defineProperty(w,${JSON.stringify(answerHook)},{value:answer});
+if(!post({ask:true}))answer(false)};
+listen(function(m){answer(m.granted===true)});
 p.getCurrentPosition=function(s,e,o){if(typeof s!='function')return get.call(g,s,e,o);handle({s:s,e:e,o:o})};
 p.watchPosition=function(s,e,o){if(typeof s!='function')return watch.call(g,s,e,o);var id=next++;handle({id:id,s:s,e:e,o:o});return id};
 p.clearWatch=function(id){
@@ -47,10 +44,7 @@ if(Object.prototype.hasOwnProperty.call(ids,id)){clear.call(g,ids[id]);delete id
 export const pageAnswerDelayMs = 100;
 
 function tell(page: PagePort, granted: boolean): void {
-  setTimeout(
-    () => page.run(`window.${answerHook} && window.${answerHook}(${granted}); true;`),
-    pageAnswerDelayMs,
-  );
+  setTimeout(() => page.answer({ granted }), pageAnswerDelayMs);
 }
 
 let waitingPages: PagePort[] = [];

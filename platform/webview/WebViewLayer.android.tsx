@@ -7,7 +7,7 @@ import { useTheme } from '../ui/theme';
 import { androidWebViewProps } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
 import type { AndroidWebViewLayerProps, PageRequestActions } from './layerProps';
-import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pageScripts';
+import { joinPageScripts, newPageSession, originOf, routePageMessage } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
 import type { PageStateKind } from './WebViewHost';
 
@@ -40,6 +40,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const theme = useTheme();
   // The origin of the main frame's document, from the start of its load.
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
+  const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
   // With its default type argument, `undefined`, the library's class would take no props at all.
   const webView = useRef<WebView<object>>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
@@ -71,10 +72,13 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
 
   const settings = view.kind === 'open' ? view.settings : null;
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
-  const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
+  // Each launch's scripts sign their messages with a key of their own.
+  const launchNumber = view.kind === 'open' ? view.launch : 0;
+  const [session, setSession] = useState(() => ({ launch: launchNumber, ...newPageSession() }));
+  if (session.launch !== launchNumber) setSession({ launch: launchNumber, ...newPageSession() });
   const pageScripts = useMemo(
-    () => (siteOrigin === null ? '' : joinPageScripts(rules.scripts, siteOrigin)),
-    [rules, siteOrigin],
+    () => (siteOrigin === null ? '' : joinPageScripts(rules.scripts, siteOrigin, session)),
+    [rules, siteOrigin, session],
   );
   const pageOrigin =
     view.kind === 'closed'
@@ -93,13 +97,11 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   // Without a listener the web view gives the page no message bridge at all.
   const listensToPages = rules.scripts.some((script) => script.onMessage !== undefined);
   // An answer goes to the web view of the launch that got the message, or nowhere.
-  const page: PagePort = {
-    run(javascript) {
-      const now = host.viewState;
-      if (now.kind === 'open' && now.launch === launch) {
-        webView.current?.injectJavaScript(javascript);
-      }
-    },
+  const runInPage = (javascript: string) => {
+    const now = host.viewState;
+    if (now.kind === 'open' && now.launch === launch) {
+      webView.current?.injectJavaScript(javascript);
+    }
   };
 
   const actions: PageRequestActions = {
@@ -146,7 +148,8 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={
           listensToPages && siteOrigin !== null
-            ? (event) => routePageMessage(rules.scripts, siteOrigin, event.nativeEvent, page)
+            ? (event) =>
+                routePageMessage(rules.scripts, siteOrigin, session, event.nativeEvent, runInPage)
             : undefined
         }
         onNavigationStateChange={(navigation) => {
