@@ -38,9 +38,13 @@ const documentOrigin = (url: string) => originOf(url.replace(/^blob:/i, ''));
 export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const { host, view } = useLayerHost();
   const theme = useTheme();
-  // The origin of the main frame's document, from the start of its load.
+  // The origin of the main frame's document, from the start of its load; null while unknown,
+  // from the moment a load the app let through may put a page of another origin there.
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
   const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
+  const leaveFor = (url: string, launch: number) => {
+    if (documentOrigin(url) !== siteOrigin) setPageAt({ launch, origin: null });
+  };
   // With its default type argument, `undefined`, the library's class would take no props at all.
   const webView = useRef<WebView<object>>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
@@ -52,6 +56,8 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
       const shown = host.viewState;
       const { launch, canGoBack } = history.current;
       if (shown.kind === 'open' && shown.launch === launch && canGoBack && webView.current) {
+        // The page before may be another origin's, and going back asks the app nothing.
+        setPageAt({ launch, origin: null });
         webView.current.goBack();
       } else {
         host.deliverBackRequest();
@@ -69,6 +75,12 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         `window.location.assign(${JSON.stringify(requestedLoad.url)});true;`,
       );
   }, [requestedLoad]);
+  // However the app's own load is carried out, it may not come as a load request first.
+  const [loadSeen, setLoadSeen] = useState(requestedLoad);
+  if (requestedLoad !== loadSeen) {
+    setLoadSeen(requestedLoad);
+    if (requestedLoad !== null && view.kind === 'open') leaveFor(requestedLoad.url, view.launch);
+  }
 
   const settings = view.kind === 'open' ? view.settings : null;
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
@@ -112,7 +124,11 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
-    return rules.pageRequest(request.url, settings, actions);
+    const loads = rules.pageRequest(request.url, settings, actions);
+    // The request names no frame, and the load may commit another origin's page in the main
+    // frame before the app hears it start: the position goes off before the answer.
+    if (loads) leaveFor(request.url, launch);
+    return loads;
   };
 
   return (

@@ -26,7 +26,8 @@ export interface PageRules {
    */
   pageRequest(url: string, settings: WebViewSettings, actions: PageRequestActions): boolean;
   /**
-   * Whether the main frame's document, of `documentOrigin`, may use the web view's own
+   * Whether the main frame's document, of `documentOrigin` (null while the layer cannot know it,
+   * as from the moment a load for elsewhere was let through), may use the web view's own
    * geolocation now; `siteOrigin` is the site's, or null without a site.
    */
   mayLocate(documentOrigin: string | null, siteOrigin: string | null): boolean;
