@@ -65,7 +65,9 @@ async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
   };
   /** A position request that skips the page's script and goes straight to the web view. */
   const bypass = (origin: string): Promise<boolean> => webView().props.geolocationPrompt(origin);
-  return { settle, load, bypass, unmount: screen.unmount };
+  /** A page's load request for `url`, as the web view makes it before the page can start. */
+  const request = (url: string) => messaging.requestLoad(webView(), url);
+  return { settle, load, bypass, request, unmount: screen.unmount };
 }
 
 let lines: string[];
@@ -147,3 +149,35 @@ test('a page of another origin gets PERMISSION_DENIED without a request reaching
   expect(activity.requests).toHaveLength(1);
   app.unmount();
 });
+
+test.each([
+  ['a link', ['https://partner.test/pay']],
+  ['a 302 from the site', ['https://shop.test/pay', 'https://partner.test/pay']],
+])(
+  'a partner page reached through %s never gets the position, not even from its first script',
+  async (_case, requests) => {
+    const activity = fakeReactActivity();
+    const app = await appOn(activity);
+    activity.answer(finePermission, coarsePermission);
+    await app.settle();
+    await app.load('https://shop.test/');
+
+    for (const url of requests) expect(app.request(url)).toBe('load');
+    await app.settle();
+    // The partner's first script runs before the app hears its page start, and before the web
+    // view's own scripts: it asks the web view's geolocation directly.
+    expect(await app.bypass(partner)).toBe(false);
+    const other = await app.load('https://partner.test/pay');
+    other.getCurrentPosition();
+    await app.settle(answerWait);
+    expect(other.outcomes).toEqual([denied]);
+    expect(await app.bypass(partner)).toBe(false);
+
+    expect(app.request('https://shop.test/orders/1')).toBe('load');
+    const back = await app.load('https://shop.test/orders/1');
+    back.getCurrentPosition();
+    await app.settle(answerWait);
+    expect(back.outcomes).toEqual([{ position: 1 }]);
+    app.unmount();
+  },
+);

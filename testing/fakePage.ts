@@ -13,8 +13,8 @@ export interface FakePageOptions {
 }
 
 /**
- * A document in the web view: a window whose `navigator.geolocation` is the browser's, as far as
- * the page scripts use it. A real request asks `nativePrompt` and then calls the page's success
+ * A document in the web view: a window whose `navigator.geolocation` and `Geolocation` are the
+ * browser's, as far as the page scripts use them. A real request asks `nativePrompt` and then calls the page's success
  * (with a position numbered by request) or error callback (code 1). `realCalls` records what
  * reached the real geolocation.
  */
@@ -47,6 +47,7 @@ export function fakePage({ origin, nativePrompt, postMessage, activation }: Fake
     }
   }
   const window: Record<string, unknown> = {
+    Geolocation,
     navigator: {
       geolocation: new Geolocation(),
       userActivation: {

@@ -1,7 +1,7 @@
 import type { PagePort } from '../../platform/webview/pageScripts';
 import { appKindOf, createAppStarts, type AppKind } from './appStarts';
 
-const page: PagePort = { run() {} };
+const page: PagePort = { run() {}, answer() {} };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Starts decided by a page that had a tap or not, and a customer who answers when told. */

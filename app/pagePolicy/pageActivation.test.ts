@@ -1,8 +1,9 @@
 import { fakePage } from '../../testing/fakePage';
 import {
   joinPageScripts,
+  newPageSession,
+  pagePort,
   routePageMessage,
-  type PagePort,
 } from '../../platform/webview/pageScripts';
 import { activationAnswerMs, activationScript, askPageActivation } from './pageActivation';
 
@@ -24,13 +25,15 @@ function document({
   scripted?: boolean;
 }) {
   const state = { tapped };
-  const port: PagePort = { run: (javascript) => page.run(javascript) };
+  const session = newPageSession();
+  const run = (javascript: string) => page.run(javascript);
+  const port = pagePort(session, 'activation', run);
   const page = fakePage({
     origin,
     activation: () => state.tapped,
-    postMessage: (data) => routePageMessage(scripts, site, { data, url: origin }, port),
+    postMessage: (data) => routePageMessage(scripts, site, session, { data, url: origin }, run),
   });
-  if (scripted) page.run(joinPageScripts(scripts, site));
+  if (scripted) page.run(joinPageScripts(scripts, site, session));
   return { page, port, state };
 }
 
@@ -66,17 +69,13 @@ test.each([
   await expect(answer).resolves.toBe(false);
 });
 
-test('a forged answer without the question’s number is ignored', async () => {
+test('an answer without the question’s number is ignored, even with the launch’s key', async () => {
   jest.useFakeTimers();
-  const port: PagePort = { run: () => {} };
-  const answer = askPageActivation(port);
+  const session = newPageSession();
+  const answer = askPageActivation(pagePort(session, 'activation', () => {}));
   for (const id of ['1', '', 'undefined', '1-0']) {
-    routePageMessage(
-      scripts,
-      site,
-      { data: JSON.stringify({ channel: 'activation', id, active: true }), url: site },
-      port,
-    );
+    const fields = JSON.stringify({ channel: 'activation', id, active: true });
+    routePageMessage(scripts, site, session, { data: session.key + fields, url: site }, () => {});
   }
   await jest.advanceTimersByTimeAsync(activationAnswerMs);
   await expect(answer).resolves.toBe(false);

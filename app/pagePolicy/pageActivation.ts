@@ -1,14 +1,13 @@
 import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
 
 const channel = 'activation';
-const queryHook = '__pageActivation';
 
-// Kept from the document's start, before the page's own scripts could replace it. A tap in any
-// of the page's frames also activates the main page (the HTML standard's user activation).
-const source = `var w=window,n=w.navigator,u=n&&n.userActivation;
-if(!w.${queryHook})Object.defineProperty(w,${JSON.stringify(queryHook)},{value:function(id){
-var b=w.ReactNativeWebView;if(!b||typeof b.postMessage!='function')return;
-b.postMessage(JSON.stringify({channel:${JSON.stringify(channel)},id:String(id),active:!!(u&&u.isActive)}))}});`;
+// Kept from the document's start, before the page's own scripts could replace the object or its
+// getter. A tap in any of the page's frames also activates the main page (the HTML standard's
+// user activation). The answer goes through the scripts' own keyed channel.
+const source = `var n=window.navigator,u=n&&n.userActivation,apply=Reflect.apply;
+var d=u&&Object.getOwnPropertyDescriptor(Object.getPrototypeOf(u),'isActive'),get=d&&d.get;
+listen(function(q){post({id:String(q.id),active:!!(get?apply(get,u,[]):u&&u.isActive)})});`;
 
 /** How long the page has to answer; a page that stays silent had no tap. */
 export const activationAnswerMs = 1000;
@@ -24,7 +23,7 @@ let queries = 0;
  */
 export function askPageActivation(page: PagePort): Promise<boolean> {
   queries += 1;
-  // The main page's own script learns the number from the app; a frame inside it cannot read it.
+  // Tells this question's answer from a late one to an earlier question.
   const id = `${queries}-${Math.random().toString(36).slice(2)}`;
   return new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => answer(false), activationAnswerMs);
@@ -34,7 +33,7 @@ export function askPageActivation(page: PagePort): Promise<boolean> {
       resolve(active);
     };
     waiting.set(id, answer);
-    page.run(`window.${queryHook}&&window.${queryHook}(${JSON.stringify(id)});true;`);
+    page.answer({ id });
   });
 }
 

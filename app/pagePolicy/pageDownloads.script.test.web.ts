@@ -1,7 +1,10 @@
+import { joinPageScripts, newPageSession } from '../../platform/webview/pageScripts';
 import { downloadScript } from './pageDownloads';
 
-// The page script runs in the site's document: here jsdom's, with the web view's message bridge
-// and a fetch that answers the page's blob: addresses.
+const session = newPageSession();
+
+// The page script runs in the site's document: here jsdom's, whose origin stands for the site's,
+// with the web view's message bridge and a fetch that answers the page's blob: addresses.
 const posted: Record<string, unknown>[] = [];
 const blobs = new Map<string, Blob>();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -14,13 +17,17 @@ async function messagesPosted(count = 1) {
 
 beforeAll(() => {
   Object.assign(window, {
-    ReactNativeWebView: { postMessage: (message: string) => posted.push(JSON.parse(message)) },
+    ReactNativeWebView: {
+      postMessage: (message: string) => posted.push(JSON.parse(message.slice(session.key.length))),
+    },
     fetch: (href: string) =>
       blobs.has(href)
         ? Promise.resolve({ blob: () => Promise.resolve(blobs.get(href)) })
         : Promise.reject(new TypeError('Failed to fetch')),
   });
-  new Function(downloadScript.source('https://site.test'))();
+  new Function('window', joinPageScripts([downloadScript], window.location.origin, session))(
+    window,
+  );
 });
 
 beforeEach(() => {

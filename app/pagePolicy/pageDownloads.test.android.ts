@@ -3,7 +3,7 @@ import { ToastAndroid } from 'react-native';
 
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
 import { downloadScript, safeFileName } from './pageDownloads';
-import { routePageMessage } from '../../platform/webview/pageScripts';
+import { newPageSession, routePageMessage } from '../../platform/webview/pageScripts';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () =>
   jest.requireActual('../../testing/fakeNativeToast'),
@@ -19,6 +19,7 @@ const saved = (name: string) => {
 };
 const savedNames = () => (downloads.exists ? downloads.list().map((entry) => entry.name) : []);
 const page = { run: jest.fn() };
+const session = newPageSession();
 const receipt = Buffer.from('%PDF-1.7 receipt 42');
 const asDataAddress = (bytes: Buffer, type = 'application/pdf') =>
   `data:${type};base64,${bytes.toString('base64')}`;
@@ -29,8 +30,12 @@ function pagePosts(fields: Record<string, unknown>, origin = site) {
   routePageMessage(
     [downloadScript],
     site,
-    { data: JSON.stringify({ channel: 'download', ...fields }), url: `${origin}/orders/42` },
-    page,
+    session,
+    {
+      data: session.key + JSON.stringify({ channel: 'download', ...fields }),
+      url: `${origin}/orders/42`,
+    },
+    page.run,
   );
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

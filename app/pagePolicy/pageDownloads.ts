@@ -7,7 +7,7 @@ import type { PageScript } from '../../platform/webview/pageScripts';
 // ones. A click on such a download link (after the page's own click handlers), also on a link
 // never put in the document (`a.click()`), sends the file here instead, as a data address with
 // the name and type the page gave; files over 20 MB are only reported.
-const source = `var w=window,post=function(m){m.channel='download';w.ReactNativeWebView.postMessage(JSON.stringify(m))};
+const source = `var w=window;
 var save=function(a){if(!/^(blob|data):/i.test(a.href))return false;var name=a.getAttribute('download')||'';
 w.fetch(a.href).then(function(r){return r.blob()}).then(function(b){if(b.size>20971520)return post({tooBig:true});
 var f=new FileReader();f.onload=function(){post({name:name,data:String(f.result)})};f.onerror=function(){post({})};f.readAsDataURL(b)

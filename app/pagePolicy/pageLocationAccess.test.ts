@@ -14,13 +14,11 @@ function fresh() {
 }
 
 function page() {
-  return { run: jest.fn<void, [string]>() };
+  return { run: jest.fn<void, [string]>(), answer: jest.fn<void, [object]>() };
 }
 
 const ask = { data: { channel: 'location', ask: true }, url: 'https://shop.test' };
-const told = (granted: boolean) => [
-  `window.__pageLocationAnswer && window.__pageLocationAnswer(${granted}); true;`,
-];
+const told = (granted: boolean) => [{ granted }];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -33,14 +31,14 @@ test('a page that asks while the attempt waits is told the answer, a moment afte
   pageLocationScript.onMessage!(ask, first);
   pageLocationScript.onMessage!(ask, second);
   jest.advanceTimersByTime(10_000);
-  expect(first.run).not.toHaveBeenCalled();
+  expect(first.answer).not.toHaveBeenCalled();
 
   pageLocationAccess.answered(true);
   jest.advanceTimersByTime(pageAnswerDelayMs - 1);
-  expect(first.run).not.toHaveBeenCalled();
+  expect(first.answer).not.toHaveBeenCalled();
   jest.advanceTimersByTime(1);
-  expect(first.run.mock.calls).toEqual([told(true)]);
-  expect(second.run.mock.calls).toEqual([told(true)]);
+  expect(first.answer.mock.calls).toEqual([told(true)]);
+  expect(second.answer.mock.calls).toEqual([told(true)]);
 });
 
 test('a refusal answers the waiting pages no, though the next attempt starts at once', () => {
@@ -51,16 +49,16 @@ test('a refusal answers the waiting pages no, though the next attempt starts at 
   pageLocationAccess.attemptStarted();
   expect(pageLocationState()).toBe('waiting');
   jest.runAllTimers();
-  expect(waiting.run.mock.calls).toEqual([told(false)]);
+  expect(waiting.answer.mock.calls).toEqual([told(false)]);
 
   // A page asking during the next attempt waits for that attempt's answer.
   const later = page();
   pageLocationScript.onMessage!(ask, later);
   jest.runAllTimers();
-  expect(later.run).not.toHaveBeenCalled();
+  expect(later.answer).not.toHaveBeenCalled();
   pageLocationAccess.answered(true);
   jest.runAllTimers();
-  expect(later.run.mock.calls).toEqual([told(true)]);
+  expect(later.answer.mock.calls).toEqual([told(true)]);
 });
 
 test.each([
@@ -72,7 +70,7 @@ test.each([
   const asking = page();
   pageLocationScript.onMessage!(ask, asking);
   jest.runAllTimers();
-  expect(asking.run.mock.calls).toEqual([told(granted)]);
+  expect(asking.answer.mock.calls).toEqual([told(granted)]);
 });
 
 test('a grant is final: a later attempt neither holds the pages nor takes it back', () => {
@@ -90,5 +88,5 @@ test('messages of the channel that do not ask are ignored', () => {
   pageLocationScript.onMessage!({ data: { channel: 'location', ask: 'yes' }, url: ask.url }, other);
   pageLocationScript.onMessage!({ data: { channel: 'location' }, url: ask.url }, other);
   jest.runAllTimers();
-  expect(other.run).not.toHaveBeenCalled();
+  expect(other.answer).not.toHaveBeenCalled();
 });

@@ -1,19 +1,37 @@
 import { fakePage } from '../../testing/fakePage';
+import { joinPageScripts, newPageSession } from '../../platform/webview/pageScripts';
 import { pageLocationScript } from './pageLocationScript';
 
 const site = 'https://shop.test';
 const denied = { error: 1, message: 'User denied Geolocation' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+const session = newPageSession();
+const scripts = joinPageScripts([pageLocationScript], site, session);
 
-/** A document with the script run in it, as the web view runs it before the page's own. */
-function pageWithScript(origin = site, bridge = true) {
+/**
+ * A document with the web view's scripts run in it, as the web view runs them as the page
+ * starts; `before` is the page's own script that ran first.
+ */
+function pageWithScript(
+  origin = site,
+  bridge = true,
+  before?: (window: Record<string, unknown>) => void,
+) {
   const posted: unknown[] = [];
   const page = fakePage({
     origin,
-    postMessage: bridge ? (data) => posted.push(JSON.parse(data)) : undefined,
+    postMessage: bridge
+      ? (data) => posted.push(JSON.parse(data.slice(session.key.length)))
+      : undefined,
   });
-  page.run(pageLocationScript.source(site));
-  const answer = (granted: boolean) => page.run(`window.__pageLocationAnswer(${granted});`);
+  before?.(page.window);
+  page.run(scripts);
+  // The app's answer, as the page port hands it to the script.
+  const answer = (granted: boolean) =>
+    (page.window[session.answerHook] as (channel: string, json: string) => void)(
+      'location',
+      JSON.stringify({ granted }),
+    );
   return { ...page, posted, answer };
 }
 
@@ -133,7 +151,7 @@ test('a call without a success callback fails as the browser’s own does', () =
 
 test('run twice in one document, the script wraps the geolocation once', async () => {
   const page = pageWithScript();
-  page.run(pageLocationScript.source(site));
+  page.run(scripts);
   page.getCurrentPosition();
   page.answer(true);
   await flush();
@@ -144,5 +162,103 @@ test('run twice in one document, the script wraps the geolocation once', async (
 test('a document without geolocation is left alone', () => {
   const page = fakePage({ origin: site, postMessage: () => {} });
   delete (page.window.navigator as { geolocation?: unknown }).geolocation;
-  expect(() => page.run(pageLocationScript.source(site))).not.toThrow();
+  delete page.window.Geolocation;
+  expect(() => page.run(scripts)).not.toThrow();
+});
+
+type PageWindow = Record<string, unknown>;
+const geolocationNames = ['getCurrentPosition', 'watchPosition', 'clearWatch'];
+const fixed = (value: unknown) => ({ value, writable: false, configurable: false });
+const ownGeolocation = () => ({ getCurrentPosition() {}, watchPosition: () => 1, clearWatch() {} });
+
+// The page's own first script ran before the web view's (it injects them as the page starts).
+describe.each<[string, (window: PageWindow) => void]>([
+  [
+    'fixed the names the script once used',
+    (window) =>
+      Object.defineProperty(
+        window,
+        '__pageLocationAnswer',
+        fixed(() => {}),
+      ),
+  ],
+  [
+    'put its own object in navigator.geolocation',
+    (window) => ((window.navigator as PageWindow).geolocation = ownGeolocation()),
+  ],
+  [
+    'took its own ReactNativeWebView, postMessage and all',
+    (window) => (window.ReactNativeWebView = { postMessage: () => {} }),
+  ],
+])('a page that %s', (_case, before) => {
+  test('of another origin still gets PERMISSION_DENIED from the real geolocation', async () => {
+    const page = pageWithScript('https://partner.test', true, before);
+    page.getCurrentPosition();
+    page.watchPosition();
+    await flush();
+    expect(page.outcomes).toEqual([denied, denied]);
+    expect(page.realCalls).toEqual([]);
+  });
+});
+
+test('the site’s page that fixed those names first still waits for the app’s answer', async () => {
+  const page = pageWithScript(site, true, (window) =>
+    Object.defineProperty(
+      window,
+      '__pageLocationAnswer',
+      fixed(() => {}),
+    ),
+  );
+  page.getCurrentPosition();
+  await flush();
+  expect(page.posted).toEqual([ask]);
+  expect(page.realCalls).toEqual([]);
+  page.answer(true);
+  await flush();
+  expect(page.outcomes).toEqual([{ position: 1 }]);
+});
+
+describe.each<[string, (window: PageWindow) => void]>([
+  [
+    'a plain object in navigator.geolocation and no Geolocation',
+    (window) => {
+      (window.navigator as PageWindow).geolocation = ownGeolocation();
+      delete window.Geolocation;
+    },
+  ],
+  ['Object in place of Geolocation', (window) => (window.Geolocation = Object)],
+  [
+    'a Geolocation whose prototype is every object’s',
+    (window) => (window.Geolocation = { prototype: Object.prototype }),
+  ],
+  [
+    'Object.prototype dressed as a geolocation',
+    (window) => {
+      window.Geolocation = { prototype: Object.prototype };
+      for (const name of geolocationNames) {
+        // eslint-disable-next-line no-extend-native -- what a hostile page does
+        Object.defineProperty(Object.prototype, name, {
+          value() {},
+          writable: true,
+          configurable: true,
+        });
+      }
+    },
+  ],
+])('a page that put %s', (_case, before) => {
+  afterEach(() => {
+    for (const name of geolocationNames) delete (Object.prototype as PageWindow)[name];
+  });
+
+  test('leaves Object.prototype as it was, and the other scripts run', () => {
+    const ran: string[] = [];
+    const page = fakePage({ origin: 'https://partner.test', postMessage: () => {} });
+    before(page.window);
+    const descriptors = Object.getOwnPropertyDescriptors(Object.prototype);
+    const after = { channel: 'after', source: () => "window.ran.push('after');" };
+    page.window.ran = ran;
+    page.run(joinPageScripts([pageLocationScript, after], site, newPageSession()));
+    expect(Object.getOwnPropertyDescriptors(Object.prototype)).toEqual(descriptors);
+    expect(ran).toEqual(['after']);
+  });
 });

@@ -22,7 +22,8 @@ export function createPageRules({
   const appStarts = createAppStarts({ pageActivation, askCustomer });
   return {
     scripts: [pageLocationScript, downloadScript, activationScript],
-    pageRequest(url, settings, { load, handOver, openBrowsable, page }, siteOrigin) {
+    pageRequest(url, settings, { load, handOver, openBrowsable, pageFor }, siteOrigin) {
+      const page = pageFor(activationScript.channel);
       const action = linkAction(url, settings, siteOrigin);
       if (action === 'upgrade') {
         const upgraded = upgradedAddress(url);

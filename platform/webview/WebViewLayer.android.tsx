@@ -6,7 +6,13 @@ import { intentLauncher } from '../intents/intentLauncher';
 import { androidWebViewProps } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
 import type { AndroidWebViewLayerProps, PageRequestActions } from './layerProps';
-import { joinPageScripts, originOf, routePageMessage, type PagePort } from './pageScripts';
+import {
+  joinPageScripts,
+  pagePort,
+  newPageSession,
+  originOf,
+  routePageMessage,
+} from './pageScripts';
 import { useLayerHost } from './useLayerHost';
 import type { PageStateKind } from './WebViewHost';
 
@@ -50,8 +56,13 @@ function sourceFor(url: string, before: Source | null): Source {
  */
 export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const { host, view } = useLayerHost();
-  // The origin of the main frame's document, from the start of its load.
+  // The origin of the main frame's document, from the start of its load; null while unknown,
+  // from the moment a load the app let through may put a page of another origin there.
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
+  const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
+  const leaveFor = (url: string, launch: number) => {
+    if (documentOrigin(url) !== siteOrigin) setPageAt({ launch, origin: null });
+  };
   // With its default type argument, `undefined`, the library's class would take no props at all.
   const webView = useRef<WebView<object>>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
@@ -63,6 +74,8 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
       const shown = host.viewState;
       const { launch, canGoBack } = history.current;
       if (shown.kind === 'open' && shown.launch === launch && canGoBack && webView.current) {
+        // The page before may be another origin's, and going back asks the app nothing.
+        setPageAt({ launch, origin: null });
         webView.current.goBack();
       } else {
         host.deliverBackRequest();
@@ -87,14 +100,19 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
     source =
       view.requestedLoad === null ? { uri: view.url } : sourceFor(view.requestedLoad.url, before);
     setLoading({ launch: view.launch, request: view.requestedLoad, source });
+    // The app's own load does not come as a load request first: the position goes off here.
+    if (view.requestedLoad !== null) leaveFor(view.requestedLoad.url, view.launch);
   }
 
   const settings = view.kind === 'open' ? view.settings : null;
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
-  const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
+  // Each launch's scripts sign their messages with a key of their own.
+  const launchNumber = view.kind === 'open' ? view.launch : 0;
+  const [session, setSession] = useState(() => ({ launch: launchNumber, ...newPageSession() }));
+  if (session.launch !== launchNumber) setSession({ launch: launchNumber, ...newPageSession() });
   const pageScripts = useMemo(
-    () => (siteOrigin === null ? '' : joinPageScripts(rules.scripts, siteOrigin)),
-    [rules, siteOrigin],
+    () => (siteOrigin === null ? '' : joinPageScripts(rules.scripts, siteOrigin, session)),
+    [rules, siteOrigin, session],
   );
   const pageOrigin =
     view.kind === 'closed'
@@ -113,13 +131,11 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   // Without a listener the web view gives the page no message bridge at all.
   const listensToPages = rules.scripts.some((script) => script.onMessage !== undefined);
   // An answer goes to the web view of the launch that got the message, or nowhere.
-  const page: PagePort = {
-    run(javascript) {
-      const now = host.viewState;
-      if (now.kind === 'open' && now.launch === launch) {
-        webView.current?.injectJavaScript(javascript);
-      }
-    },
+  const runInPage = (javascript: string) => {
+    const now = host.viewState;
+    if (now.kind === 'open' && now.launch === launch) {
+      webView.current?.injectJavaScript(javascript);
+    }
   };
 
   const actions: PageRequestActions = {
@@ -127,11 +143,15 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
     // canOpenURL would need each scheme declared in the manifest; openURL does not.
     handOver: (url) => Linking.openURL(url),
     openBrowsable: intentLauncher.openBrowsable,
-    page,
+    pageFor: (channel) => pagePort(session, channel, runInPage),
   };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
-    return rules.pageRequest(request.url, settings, actions, siteOrigin);
+    const loads = rules.pageRequest(request.url, settings, actions, siteOrigin);
+    // The request names no frame, and the load may commit another origin's page in the main
+    // frame before the app hears it start: the position goes off before the answer.
+    if (loads) leaveFor(request.url, launch);
+    return loads;
   };
 
   return (
@@ -169,7 +189,8 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={
           listensToPages && siteOrigin !== null
-            ? (event) => routePageMessage(rules.scripts, siteOrigin, event.nativeEvent, page)
+            ? (event) =>
+                routePageMessage(rules.scripts, siteOrigin, session, event.nativeEvent, runInPage)
             : undefined
         }
         onNavigationStateChange={(navigation) => {

@@ -5,6 +5,7 @@ import { createPageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 import { postPageMessage, requestLoad } from '../../testing/fakeWebViewMessaging';
+import { fakePage } from '../../testing/fakePage';
 import { androidWebViewProps } from './androidWebViewProps';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageRules } from './layerProps';
@@ -26,7 +27,7 @@ const rules: PageRules = {
   scripts: [
     {
       channel: 'echo',
-      source: () => 'window.echo = true;',
+      source: () => 'window.echo = function (n) { post({ n: n }); };',
       onMessage: (message) => heard.push(message),
     },
   ],
@@ -144,7 +145,7 @@ test("the settings and the scripts reach the native view, as attributes of the l
     ...androidWebViewProps(webViewSettings),
     // Off until the app holds precise location.
     geolocationEnabled: false,
-    injectedJavaScriptBeforeContentLoaded: expect.stringContaining('window.echo = true;'),
+    injectedJavaScriptBeforeContentLoaded: expect.stringContaining('window.echo = function (n)'),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     messagingEnabled: true,
   };
@@ -208,10 +209,18 @@ test("a page's message reaches the web view it names only, under a new name afte
   await act(() => host.launch(site, webViewSettings, [], rect));
   expect(webView().props.messagingModuleName).not.toBe(first);
 
+  // What the app's script in the site's document posts with `echo(n)`.
+  const posted = (n: number) => {
+    let data = '';
+    const page = fakePage({ origin: 'https://shop.test', postMessage: (text) => (data = text) });
+    page.run(webView().props.injectedJavaScriptBeforeContentLoaded);
+    (page.window.echo as (n: number) => void)(n);
+    return data;
+  };
   const gone = { props: { messagingEnabled: true, messagingModuleName: first } };
-  postPageMessage(gone, '{"channel":"echo","n":1}', 'https://shop.test');
+  postPageMessage(gone, posted(1), 'https://shop.test');
   expect(heard).toEqual([]);
 
-  postPageMessage(webView(), '{"channel":"echo","n":2}', 'https://shop.test');
+  postPageMessage(webView(), posted(2), 'https://shop.test');
   expect(heard).toEqual([{ data: { channel: 'echo', n: 2 }, url: 'https://shop.test' }]);
 });

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
+import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
 import { pageRules } from '../../app/pagePolicy/pageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
@@ -55,6 +57,62 @@ describe('once precise location is held', () => {
     await geolocationAt('https://partner.test/pay');
     nativeEvents.loadStarted(webView(), 'https://shop.test/thanks');
     expect(webView().props.geolocationEnabled).toBe(true);
+  });
+
+  describe('a load that may bring a page of another origin', () => {
+    const partner = 'https://partner.test';
+    type View = ReturnType<typeof webView>;
+    const lets = (view: View, url: string) => expect(requestLoad(view, url)).toBe('load');
+
+    test.each<[string, (view: View) => unknown]>([
+      ['a link to a partner page', (view) => lets(view, `${partner}/pay`)],
+      [
+        'a 302 from a page of the site to a partner’s',
+        (view) => {
+          lets(view, 'https://shop.test/go?to=partner');
+          lets(view, `${partner}/landing`);
+        },
+      ],
+      ['a blank document in the main frame', (view) => lets(view, 'about:blank')],
+      ['a blob: document a partner made', (view) => lets(view, `blob:${partner}/9b1c`)],
+      ['the app’s own load of a partner page', () => act(() => getWebViewHost().load(partner))],
+      [
+        'the back key, to a page the app cannot know',
+        (view) => {
+          nativeEvents.loadFinished(view, 'https://shop.test/menu', true);
+          act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+        },
+      ],
+    ])(
+      '%s: off before that page can start, on again once the site’s page starts',
+      async (_case, load) => {
+        expect(await geolocationAt(null)).toBe(true);
+        await load(webView());
+        // Before any load start: the partner's first script finds the geolocation off.
+        expect(webView().props.geolocationEnabled).toBe(false);
+        expect(await webView().props.geolocationPrompt(partner)).toBe(false);
+
+        nativeEvents.loadStarted(webView(), `${partner}/pay`);
+        expect(webView().props.geolocationEnabled).toBe(false);
+        // Going back to the site is a load of the site's; still off until its page starts.
+        lets(webView(), 'https://shop.test/thanks');
+        expect(webView().props.geolocationEnabled).toBe(false);
+        nativeEvents.loadStarted(webView(), 'https://shop.test/thanks');
+        expect(webView().props.geolocationEnabled).toBe(true);
+      },
+    );
+
+    test.each([
+      ['a link within the site', 'https://shop.test/orders?id=2', 'load'],
+      ['a receipt the site made', 'blob:https://shop.test/3f2a', 'load'],
+      ['an address the app drops', 'market://details?id=com.partner', 'block'],
+      ['the site over plain http, which the app loads over https', 'http://shop.test/', 'block'],
+      ['a javascript: address', 'javascript:alert(1)', 'block'],
+    ])('%s leaves it on', async (_case, url, answer) => {
+      expect(await geolocationAt(null)).toBe(true);
+      expect(requestLoad(webView(), url)).toBe(answer);
+      expect(webView().props.geolocationEnabled).toBe(true);
+    });
   });
 
   test('a relaunch starts from its own address', async () => {

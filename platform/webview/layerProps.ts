@@ -14,8 +14,8 @@ export interface PageRequestActions {
   handOver(url: string): Promise<unknown>;
   /** Starts the app that takes a data address (a BROWSABLE view); fails when none does. */
   openBrowsable(address: string): Promise<unknown>;
-  /** The web view's current main-frame document, for asking it through the page scripts. */
-  page: PagePort;
+  /** The web view's current main-frame document, as the page script of `channel` hears it. */
+  pageFor(channel: string): PagePort;
 }
 
 /** What the app decides about the pages in the Android web view; the layer asks and carries out. */
@@ -34,7 +34,8 @@ export interface PageRules {
     siteOrigin: string | null,
   ): boolean;
   /**
-   * Whether the main frame's document, of `documentOrigin`, may use the web view's own
+   * Whether the main frame's document, of `documentOrigin` (null while the layer cannot know it,
+   * as from the moment a load for elsewhere was let through), may use the web view's own
    * geolocation now; `siteOrigin` is the site's, or null without a site.
    */
   mayLocate(documentOrigin: string | null, siteOrigin: string | null): boolean;

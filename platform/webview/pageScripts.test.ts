@@ -1,4 +1,10 @@
-import { joinPageScripts, originOf, routePageMessage, type PageScript } from './pageScripts';
+import {
+  joinPageScripts,
+  newPageSession,
+  originOf,
+  routePageMessage,
+  type PageScript,
+} from './pageScripts';
 
 const site = 'https://shop.test';
 
@@ -18,15 +24,103 @@ test.each([
   expect(originOf(url)).toBe(origin);
 });
 
+const session = newPageSession();
+
+/** A main-frame document of `origin` with the joined scripts run in it, and what it posted. */
+function documentWith(scripts: readonly PageScript[], origin = site, extra: object = {}) {
+  const posted: string[] = [];
+  const window: Record<string, unknown> = {
+    location: { origin },
+    ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    ran: [] as string[],
+    ...extra,
+  };
+  new Function('window', joinPageScripts(scripts, site, session))(window);
+  return { window, posted, ran: window.ran as string[] };
+}
+
 test('joins the scripts in order, each one safe from the ones before it', () => {
-  const ran: string[] = [];
   const scripts: PageScript[] = [
-    { channel: 'a', source: (origin) => `ran.push('a ' + ${JSON.stringify(origin)});` },
+    { channel: 'a', source: (origin) => `window.ran.push('a ' + ${JSON.stringify(origin)});` },
     { channel: 'b', source: () => 'throw new Error("broken");' },
-    { channel: 'c', source: () => "ran.push('c');" },
+    { channel: 'c', source: () => "window.ran.push('c');" },
   ];
-  new Function('ran', joinPageScripts(scripts, site))(ran);
-  expect(ran).toEqual([`a ${site}`, 'c']);
+  expect(documentWith(scripts).ran).toEqual([`a ${site}`, 'c']);
+});
+
+test('each launch has a key and hook of its own', () => {
+  const other = newPageSession();
+  expect(other.key).not.toBe(session.key);
+  expect(other.answerHook).not.toBe(session.answerHook);
+  expect(session.key).toMatch(/^[0-9a-f]{64}$/);
+});
+
+describe('posting from the page', () => {
+  const poster: PageScript = {
+    channel: 'receipt',
+    source: () => 'window.ran.push(String(post({ n: 1 })));',
+  };
+
+  test('a script’s post carries the key, its channel and its fields', () => {
+    const { posted, ran } = documentWith([poster]);
+    expect(ran).toEqual(['true']);
+    expect(posted).toEqual([`${session.key}{"n":1,"channel":"receipt"}`]);
+  });
+
+  test.each([
+    ['another origin', 'https://partner.test', {}],
+    ['an opaque origin', 'null', {}],
+    ['no message bridge', site, { ReactNativeWebView: undefined }],
+  ])('in a document of %s it sends nothing', (_case, origin, extra) => {
+    const { posted, ran } = documentWith([poster], origin, extra);
+    expect(ran).toEqual(['false']);
+    expect(posted).toEqual([]);
+  });
+
+  test('the page finds the key nowhere it can look', () => {
+    const hostile: PageScript = {
+      channel: 'probe',
+      // A script that hands the page its functions, as the location script does.
+      source: () => 'window.exposed = function(){ return post({}) };',
+    };
+    const { window, posted } = documentWith([hostile]);
+    // What page code can reach: the window's properties and the source of the functions there.
+    const reachable = Object.getOwnPropertyNames(window).map((name) => {
+      const value = window[name];
+      return typeof value === 'function' ? value.toString() : JSON.stringify(value);
+    });
+    expect(reachable.join('\n')).not.toContain(session.key);
+
+    // Page code run later, with its own bridge, stringify and toJSON, sees no key.
+    const seen: unknown[] = [];
+    window.ReactNativeWebView = { postMessage: (data: string) => seen.push(data) };
+    const stringify = jest.spyOn(JSON, 'stringify');
+    // eslint-disable-next-line no-extend-native -- what a hostile page does
+    Object.defineProperty(Object.prototype, 'toJSON', {
+      value() {
+        seen.push(this);
+        return this;
+      },
+      configurable: true,
+    });
+    try {
+      (window.exposed as () => void)();
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      delete (Object.prototype as { toJSON?: unknown }).toJSON;
+      stringify.mockRestore();
+    }
+    expect(JSON.stringify(seen)).not.toContain(session.key);
+    expect(posted).toHaveLength(1);
+    expect(posted[0].startsWith(session.key)).toBe(true);
+  });
+
+  test('run twice in one document, the scripts run once', () => {
+    const scripts: PageScript[] = [{ channel: 'a', source: () => "window.ran.push('a');" }];
+    const { window, ran } = documentWith(scripts);
+    new Function('window', joinPageScripts(scripts, site, session))(window);
+    expect(ran).toEqual(['a']);
+  });
 });
 
 describe('routing a message', () => {
@@ -37,7 +131,8 @@ describe('routing a message', () => {
     { channel: 'location', source: () => '', onMessage: location },
     { channel: 'silent', source: () => '' },
   ];
-  const page = { run: jest.fn() };
+  const run = jest.fn();
+  const signed = (json: string) => session.key + json;
 
   beforeEach(() => jest.clearAllMocks());
 
@@ -45,29 +140,60 @@ describe('routing a message', () => {
     routePageMessage(
       scripts,
       site,
-      { data: '{"channel":"location","ask":1}', url: 'https://shop.test' },
-      page,
+      session,
+      { data: signed('{"channel":"location","ask":1}'), url: 'https://shop.test' },
+      run,
     );
     expect(location).toHaveBeenCalledWith(
       { data: { channel: 'location', ask: 1 }, url: 'https://shop.test' },
-      page,
+      expect.objectContaining({ run }),
     );
     expect(receipt).not.toHaveBeenCalled();
   });
 
+  test('an answer reaches the listener of the script that posted, in the page', () => {
+    const { window } = documentWith([
+      {
+        channel: 'location',
+        source: () => 'listen(function(m){ window.ran.push(m) });',
+      },
+    ]);
+    const script: PageScript = {
+      channel: 'location',
+      source: () => '',
+      onMessage: (_message, page) => page.answer({ granted: true, note: "it's \u2028" }),
+    };
+    routePageMessage(
+      [script],
+      site,
+      session,
+      { data: signed('{"channel":"location"}'), url: site },
+      (javascript) => new Function('window', javascript)(window),
+    );
+    expect(window.ran).toEqual([{ granted: true, note: "it's \u2028" }]);
+  });
+
+  const old = newPageSession();
   test.each([
-    ['another origin', '{"channel":"location"}', 'https://partner.test/pay'],
-    ['a look-alike host', '{"channel":"location"}', 'https://shop.test.partner.test/'],
-    ['an opaque origin', '{"channel":"location"}', 'null'],
-    ['text that is not JSON', 'location', site],
-    ['JSON that is not an object', '["location"]', site],
-    ['JSON null', 'null', site],
-    ['no channel', '{"ask":1}', site],
-    ['a channel nobody listens to', '{"channel":"other"}', site],
-    ['a channel without a listener', '{"channel":"silent"}', site],
-    ['a channel that is not a string', '{"channel":{"toString":"location"}}', site],
+    ['another origin', signed('{"channel":"location"}'), 'https://partner.test/pay'],
+    ['a look-alike host', signed('{"channel":"location"}'), 'https://shop.test.partner.test/'],
+    ['an opaque origin', signed('{"channel":"location"}'), 'null'],
+    // A frame's message on a web view without message listeners carries the page's address.
+    ['no key, from a frame, with the page’s address', '{"channel":"location"}', site],
+    ['a wrong key', `${'0'.repeat(64)}{"channel":"location"}`, site],
+    ['a key one character short', `${session.key.slice(1)}{"channel":"location"}`, site],
+    ['the key of an earlier launch', `${old.key}{"channel":"location"}`, site],
+    ['the key after the JSON', `{"channel":"location"}${session.key}`, site],
+    ['the key alone', session.key, site],
+    ['text that is not JSON', signed('location'), site],
+    ['JSON that is not an object', signed('["location"]'), site],
+    ['JSON null', signed('null'), site],
+    ['no channel', signed('{"ask":1}'), site],
+    ['a channel nobody listens to', signed('{"channel":"other"}'), site],
+    ['a channel without a listener', signed('{"channel":"silent"}'), site],
+    ['a channel that is not a string', signed('{"channel":{"toString":"location"}}'), site],
   ])('drops a message with %s', (_case, data, url) => {
-    expect(() => routePageMessage(scripts, site, { data, url }, page)).not.toThrow();
+    expect(() => routePageMessage(scripts, site, session, { data, url }, run)).not.toThrow();
     expect(location).not.toHaveBeenCalled();
     expect(receipt).not.toHaveBeenCalled();
   });

@@ -1,9 +1,21 @@
+import { uuid } from 'expo';
+
 /**
- * Scripts the web view layer runs in every main-frame document before the page's own scripts,
- * and the messages they post back. A script posts with
- * `window.ReactNativeWebView.postMessage(JSON.stringify({ channel, ...fields }))`; the message
- * reaches the `onMessage` of the script with that channel, and only when it came from a page of
- * the site's own origin.
+ * Scripts the web view layer runs in every main-frame document before the page's own scripts
+ * (where the web view manages that), and the messages they post back.
+ *
+ * Each script's source runs inside a function that gives it two names:
+ * - `post(fields)` sends the object `fields` to the app on the script's channel (it sets
+ *   `fields.channel`). It answers true once sent, and false, sending nothing, where the document
+ *   has no message bridge or is not of the site's origin. Messages posted any other way (with
+ *   `window.ReactNativeWebView.postMessage` itself) are dropped.
+ * - `listen(listener)` calls `listener(fields)` with each answer the app gives the script
+ *   (`PagePort.answer`).
+ *
+ * The app tells messages of its own scripts from the page's and its frames' by the launch's key
+ * they start with. Only the scripts' closure in the main frame's document of the site's origin
+ * holds it; it is never on the window or in the document, and no function the page can reach
+ * carries it in its source.
  */
 export interface PageScript {
   /** The `channel` field of the messages this script posts. */
@@ -27,6 +39,25 @@ export interface PageMessage {
 export interface PagePort {
   /** Runs the JavaScript in the web view's current main-frame document; nothing once it is gone. */
   run(javascript: string): void;
+  /** Hands `fields` to the `listen` of the script that posted, in the current main-frame document. */
+  answer(fields: Readonly<Record<string, unknown>>): void;
+}
+
+/** What one launch's scripts share with the app; the page never learns the key. */
+export interface PageSession {
+  /** Every message of the app's scripts starts with it. */
+  readonly key: string;
+  /** The window's property the app's answers reach the scripts through. */
+  readonly answerHook: string;
+}
+
+// Android's UUID.randomUUID behind expo's uuid.v4 (expo-modules-core's CoreModule) draws from
+// SecureRandom: 122 random bits each.
+const randomHex = () => uuid.v4().replace(/-/g, '');
+
+/** A fresh key and hook name, for one launch of the web view. */
+export function newPageSession(): PageSession {
+  return { key: randomHex() + randomHex(), answerHook: `__page${randomHex()}` };
 }
 
 /** The origin of an http(s) address, lower case and without the default port, or null. */
@@ -42,33 +73,83 @@ export function originOf(url: string): string | null {
   return `${scheme}://${host}`;
 }
 
-/** One source for the web view; a script that throws leaves the others running. */
-export function joinPageScripts(scripts: readonly PageScript[], siteOrigin: string): string {
-  return scripts
-    .map((script) => `(function(){try{\n${script.source(siteOrigin)}\n}catch(e){}})();`)
+/**
+ * One source for the web view; a script that throws leaves the others running.
+ *
+ * The whole runs in strict mode, so no function the page calls can reach the scripts' functions
+ * (`caller`, stack frames) and read the key from their source. The bridge, `JSON` and the hook
+ * are taken before any script runs, so what page code replaces later never sees a message; the
+ * key is put in front of the JSON, never into an object page code could be handed
+ * (`toJSON`). The hook is defined once, fixed, under a name no page can know beforehand.
+ */
+export function joinPageScripts(
+  scripts: readonly PageScript[],
+  siteOrigin: string,
+  session: PageSession,
+): string {
+  const text = JSON.stringify;
+  const each = scripts
+    .map(
+      (script) =>
+        `(function(post,listen){try{\n${script.source(siteOrigin)}\n}catch(e){}})(poster(${text(script.channel)}),listener(${text(script.channel)}));`,
+    )
     .join('\n');
+  return `(function(){'use strict';
+var w=window,hook=${text(session.answerHook)};
+if(hook in w)return;
+var key=w.location.origin===${text(siteOrigin)}?${text(session.key)}:'';
+var b=w.ReactNativeWebView,send=key&&b&&typeof b.postMessage=='function'?b.postMessage.bind(b):null;
+var stringify=JSON.stringify,parse=JSON.parse,listeners=Object.create(null);
+Object.defineProperty(w,hook,{value:function(channel,json){var l=listeners[channel];if(typeof l=='function')l(parse(json))}});
+var poster=function(channel){return function(fields){if(!send)return false;fields.channel=channel;send(key+stringify(fields));return true}};
+var listener=function(channel){return function(l){listeners[channel]=l}};
+${each}
+})();`;
 }
 
 /**
- * Hands a message the web view received to the script of its channel. Messages that are not a
- * JSON object with a known string `channel`, or that come from another origin than the site's,
- * are dropped.
+ * Hands a message the web view received to the script of its channel, with the page to answer
+ * through `run`. Messages that do not start with the launch's key followed by a JSON object with
+ * a known string `channel`, or that come from another origin than the site's, are dropped.
  */
 export function routePageMessage(
   scripts: readonly PageScript[],
   siteOrigin: string,
+  session: PageSession,
   event: { readonly data: string; readonly url: string },
-  page: PagePort,
+  run: (javascript: string) => void,
 ): void {
   if (originOf(event.url) !== siteOrigin) return;
+  if (typeof event.data !== 'string' || !event.data.startsWith(session.key)) return;
   let data: unknown;
   try {
-    data = JSON.parse(event.data);
+    data = JSON.parse(event.data.slice(session.key.length));
   } catch {
     return;
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
   const fields = data as Record<string, unknown>;
   const script = scripts.find((candidate) => candidate.channel === fields.channel);
-  script?.onMessage?.({ data: fields, url: event.url }, page);
+  if (script?.onMessage === undefined) return;
+  script.onMessage({ data: fields, url: event.url }, pagePort(session, script.channel, run));
+}
+
+/**
+ * The current main-frame document as the script of `channel` sees it: `answer` reaches that
+ * script's `listen`, also when the app speaks first.
+ */
+export function pagePort(
+  session: PageSession,
+  channel: string,
+  run: (javascript: string) => void,
+): PagePort {
+  const hook = JSON.stringify(session.answerHook);
+  const name = JSON.stringify(channel);
+  return {
+    run,
+    answer: (fields) =>
+      run(
+        `(function(h){typeof h=='function'&&h(${name},${JSON.stringify(JSON.stringify(fields))})})(window[${hook}]);true;`,
+      ),
+  };
 }
