@@ -50,9 +50,15 @@ export function joinPageScripts(scripts: readonly PageScript[], siteOrigin: stri
 }
 
 /**
+ * The longest message a script may post, in UTF-16 code units: a piece of a page's file (512 KiB
+ * of base64) and its fields. A longer message would hold the JavaScript thread while it is parsed.
+ */
+export const longestPageMessage = 520 * 1024;
+
+/**
  * Hands a message the web view received to the script of its channel. Messages that are not a
- * JSON object with a known string `channel`, or that come from another origin than the site's,
- * are dropped.
+ * JSON object with a known string `channel`, that are longer than `longestPageMessage`, or that
+ * come from another origin than the site's, are dropped.
  */
 export function routePageMessage(
   scripts: readonly PageScript[],
@@ -60,7 +66,7 @@ export function routePageMessage(
   event: { readonly data: string; readonly url: string },
   page: PagePort,
 ): void {
-  if (originOf(event.url) !== siteOrigin) return;
+  if (originOf(event.url) !== siteOrigin || event.data.length > longestPageMessage) return;
   let data: unknown;
   try {
     data = JSON.parse(event.data);
