@@ -1,4 +1,10 @@
-import { joinPageScripts, originOf, routePageMessage, type PageScript } from './pageScripts';
+import {
+  joinPageScripts,
+  longestPageMessage,
+  originOf,
+  routePageMessage,
+  type PageScript,
+} from './pageScripts';
 
 const site = 'https://shop.test';
 
@@ -66,9 +72,21 @@ describe('routing a message', () => {
     ['a channel nobody listens to', '{"channel":"other"}', site],
     ['a channel without a listener', '{"channel":"silent"}', site],
     ['a channel that is not a string', '{"channel":{"toString":"location"}}', site],
+    [
+      'more text than a piece of a file',
+      `{"channel":"receipt","data":"${'A'.repeat(longestPageMessage)}"}`,
+      site,
+    ],
   ])('drops a message with %s', (_case, data, url) => {
     expect(() => routePageMessage(scripts, site, { data, url }, page)).not.toThrow();
     expect(location).not.toHaveBeenCalled();
     expect(receipt).not.toHaveBeenCalled();
+  });
+
+  test('hands on a message of the longest length', () => {
+    const fields = '{"channel":"receipt","data":""}';
+    const data = `${fields.slice(0, -2)}${'A'.repeat(longestPageMessage - fields.length)}"}`;
+    routePageMessage(scripts, site, { data, url: site }, page);
+    expect(receipt).toHaveBeenCalledTimes(1);
   });
 });
