@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { AdoptedWebView, earlyWebViewFor } from './earlyWebView';
+import { AdoptedWebView, earlyWebViewFor, webViewSandbox } from './earlyWebView';
 import type { WebViewLayerProps } from './layerProps';
 import { originOf } from './pageScripts';
 import { reportIframeLoad } from './iframeLoad.web';
@@ -49,6 +49,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
     key: view.launch,
     'data-testid': 'web-view',
     allow: frameAllow,
+    sandbox: webViewSandbox,
     src: url,
     style,
     onLoad,
