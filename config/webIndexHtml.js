@@ -15,6 +15,13 @@ const earlyWebViewId = 'early-web-view';
  * @param {string} startAddress
  */
 const webViewAllow = (startAddress) => `geolocation ${new URL(startAddress).origin}`;
+/**
+ * What the site's frame may do: all a site needs, but not navigate the preview itself (no
+ * allow-top-navigation), so a tap in the framed site cannot replace the preview. The web view
+ * layer's frame must carry the same.
+ */
+const webViewSandbox =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
 /** The top strip's height in CSS pixels, as the home screen lays it out in a browser. */
 const stripHeight = 30;
 /** react-native-web's large ActivityIndicator. */
@@ -146,7 +153,7 @@ function webIndexHtml(startAddress) {
         observer.observe(root, { childList: true, subtree: true });
       })();
     </script>
-    <iframe id="${earlyWebViewId}" src="${address}" allow="${escapeHtml(webViewAllow(startAddress))}" onload="${escapeHtml(earlyFrameOnLoad)}"></iframe>
+    <iframe id="${earlyWebViewId}" src="${address}" allow="${escapeHtml(webViewAllow(startAddress))}" sandbox="${webViewSandbox}" onload="${escapeHtml(earlyFrameOnLoad)}"></iframe>
   </body>
 </html>
 `;
@@ -173,6 +180,7 @@ function writeWebIndexHtml(projectRoot, startAddress) {
 module.exports = {
   earlyWebViewId,
   webViewAllow,
+  webViewSandbox,
   stripHeight,
   indicatorSize,
   escapeHtml,

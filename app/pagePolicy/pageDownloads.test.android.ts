@@ -1,15 +1,16 @@
+import { createHash } from 'node:crypto';
+
 import { Directory, File, Paths } from 'expo-file-system';
 import { ToastAndroid } from 'react-native';
 
+import { downloadingPage } from '../../testing/downloadingPage';
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
-import { downloadScript, safeFileName } from './pageDownloads';
-import { newPageSession, routePageMessage } from '../../platform/webview/pageScripts';
+import { chunkBytes, pieceWaitMs } from './pageDownloads';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () =>
   jest.requireActual('../../testing/fakeNativeToast'),
 );
 
-const site = 'https://site.test';
 // expo-file-system's own stand-in for its native module (jest-expo loads it) keeps the files in
 // memory, with the cache at file:///mock/cache/.
 const downloads = new Directory(Paths.cache, 'downloads');
@@ -17,28 +18,14 @@ const saved = (name: string) => {
   const file = new File(downloads, name);
   return file.exists ? Buffer.from(file.bytesSync()) : null;
 };
+// Compared by digest: Jest compares two large buffers byte by byte, for seconds.
+const digest = (bytes: Buffer | null) => bytes && createHash('sha256').update(bytes).digest('hex');
 const savedNames = () => (downloads.exists ? downloads.list().map((entry) => entry.name) : []);
-const page = { run: jest.fn() };
-const session = newPageSession();
 const receipt = Buffer.from('%PDF-1.7 receipt 42');
-const asDataAddress = (bytes: Buffer, type = 'application/pdf') =>
-  `data:${type};base64,${bytes.toString('base64')}`;
+// Three pieces, the last one short and padded.
+const longReceipt = Buffer.alloc(2 * chunkBytes + 1000, 'receipt ');
 
 let toast: jest.SpyInstance;
-
-function pagePosts(fields: Record<string, unknown>, origin = site) {
-  routePageMessage(
-    [downloadScript],
-    site,
-    session,
-    {
-      data: session.key + JSON.stringify({ channel: 'download', ...fields }),
-      url: `${origin}/orders/42`,
-    },
-    page.run,
-  );
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 beforeEach(() => {
   if (downloads.exists) downloads.delete();
@@ -48,88 +35,179 @@ beforeEach(() => {
 
 afterEach(() => {
   closeShareSheet();
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-test.each([
-  ['Receipt 42.pdf', 'Receipt 42.pdf'],
-  ['../../shared_prefs/session.xml', '_.._shared_prefs_session.xml'],
-  ['..', 'download'],
-  ['.hidden', 'hidden'],
-  ['C:\\Users\\me\\invoice.pdf', 'C__Users_me_invoice.pdf'],
-  ['a\u0000b\nc.pdf', 'a_b_c.pdf'],
-  ['order #12 50%?.pdf', 'order _12 50__.pdf'],
-  ['  receipt.pdf. ', 'receipt.pdf'],
-  ['', 'download'],
-  [undefined, 'download'],
-  [`${'r'.repeat(300)}.pdf`, `${'r'.repeat(96)}.pdf`],
-  ['x'.repeat(300), 'x'.repeat(100)],
-])('the page name %p is saved as %p', (given, saved) => {
-  expect(safeFileName(given)).toBe(saved);
-});
+test("a receipt is saved to the app's cache piece by piece and handed to the share sheet", async () => {
+  const page = downloadingPage();
+  const id = page.send({ bytes: longReceipt, name: 'Receipt 42.pdf', type: 'application/pdf' });
+  await page.ended(id);
 
-test("a receipt is saved to the app's cache under the page's name and handed to the share sheet", async () => {
-  await pagePosts({ name: 'Receipt 42.pdf', data: asDataAddress(receipt) });
-
-  expect(saved('Receipt 42.pdf')).toEqual(receipt);
+  expect(page.asked).toEqual([
+    [id, 0],
+    [id, 1],
+    [id, 2],
+    [id, -1],
+  ]);
+  expect(digest(saved('Receipt 42.pdf'))).toBe(digest(longReceipt));
   expect(share.mock.calls).toEqual([
     ['file:///mock/cache/downloads/Receipt%2042.pdf', { mimeType: 'application/pdf' }],
   ]);
   expect(toast).not.toHaveBeenCalled();
 });
 
-test('a second receipt of the same name replaces the first; an unusual type is shared as bytes', async () => {
-  await pagePosts({ name: 'receipt', data: asDataAddress(receipt) });
+test('an empty file is saved without a piece; each save empties the downloads folder first', async () => {
+  const page = downloadingPage();
+  const first = page.send({ bytes: receipt, name: 'first.pdf', type: 'application/pdf' });
+  await page.ended(first);
   closeShareSheet();
-  const newer = Buffer.from('newer');
-  await pagePosts({ name: 'receipt', data: `data:;base64,${newer.toString('base64')}` });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const second = page.send({ bytes: Buffer.alloc(0), name: 'notes', type: 'text/plain' });
+  await page.ended(second);
 
-  expect(saved('receipt')).toEqual(newer);
-  expect(savedNames()).toEqual(['receipt']);
-  expect(share.mock.calls[1][1]).toEqual({ mimeType: 'application/octet-stream' });
+  expect(page.asked.filter(([id]) => id === second)).toEqual([[second, -1]]);
+  expect(savedNames()).toEqual(['notes.txt']);
+  expect(saved('notes.txt')).toEqual(Buffer.alloc(0));
+  expect(share.mock.calls[1][1]).toEqual({ mimeType: 'text/plain' });
 });
 
 test.each<[string, Record<string, unknown>, string]>([
-  ['the page found it too big', { tooBig: true }, 'The download is larger than 20 MB.'],
   [
     'it is one byte over 20 MB',
-    { name: 'big.pdf', data: asDataAddress(Buffer.alloc(20 * 1024 * 1024 + 1)) },
+    { id: 'big', name: 'big.pdf', size: 20 * 1024 * 1024 + 1 },
     'The download is larger than 20 MB.',
   ],
-  ['the page could not read it', {}, 'The download could not be opened.'],
   [
-    'it is no data address',
-    { name: 'x.pdf', data: 'https://site.test/x.pdf' },
-    'The download could not be opened.',
+    'it is an app',
+    { id: 'apk', name: 'update.apk', size: 10 },
+    'Apps cannot be installed from a download.',
   ],
   [
-    'it is not base64',
-    { name: 'x.txt', data: 'data:text/plain,hello' },
+    'it is typed as an app',
+    { id: 'apk', name: 'r.pdf', type: 'application/vnd.android.package-archive', size: 10 },
+    'Apps cannot be installed from a download.',
+  ],
+  [
+    'its size is no whole number',
+    { id: 'odd', name: 'r.pdf', size: 1.5 },
     'The download could not be opened.',
   ],
-])('nothing is saved and one line says so when %s', async (_case, fields, line) => {
-  await pagePosts(fields);
+  ['it has no size', { id: 'none', name: 'r.pdf' }, 'The download could not be opened.'],
+  ['the page could not read it', { id: 'gone', failed: true }, 'The download could not be opened.'],
+  ['it has no id', { name: 'r.pdf', size: 10 }, 'The download could not be opened.'],
+  [
+    'its id is no plain word',
+    { id: 'x");alert(1);("', size: 10 },
+    'The download could not be opened.',
+  ],
+])('nothing is asked for or saved and one line says so when %s', async (_case, fields, line) => {
+  const page = downloadingPage();
+  page.post(fields);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+
+  expect(page.asked.every(([, index]) => index === -1)).toBe(true);
   expect(savedNames()).toEqual([]);
   expect(share).not.toHaveBeenCalled();
   expect(toast.mock.calls).toEqual([[line, ToastAndroid.SHORT]]);
 });
 
-test('exactly 20 MB is saved', async () => {
-  await pagePosts({ name: 'big.pdf', data: asDataAddress(Buffer.alloc(20 * 1024 * 1024)) });
-  expect(saved('big.pdf')?.length).toBe(20 * 1024 * 1024);
-  expect(toast).not.toHaveBeenCalled();
+test.each<[string, (index: number, base64: string) => unknown]>([
+  ['a piece of the wrong length', (index, base64) => (index === 1 ? base64.slice(4) : base64)],
+  ['a piece that is no string', (index, base64) => (index === 1 ? { base64 } : base64)],
+  [
+    'a piece that is not base64',
+    (index, base64) => (index === 1 ? '!'.repeat(base64.length) : base64),
+  ],
+  [
+    'a last piece of 40,000 "="',
+    (index, base64) => (index === 2 ? '='.repeat(base64.length) : base64),
+  ],
+])('%s gives the download up: nothing is kept or shared', async (_case, piece) => {
+  const page = downloadingPage();
+  const id = page.send({ bytes: longReceipt, name: 'r.pdf', type: 'application/pdf', piece });
+  await page.ended(id);
+
+  expect(savedNames()).toEqual([]);
+  expect(share).not.toHaveBeenCalled();
+  expect(toast.mock.calls).toEqual([['The download could not be opened.', ToastAndroid.SHORT]]);
 });
 
-test('a failed save or share is one short line', async () => {
+test('a piece out of turn gives the download up', async () => {
+  const page = downloadingPage();
+  page.post({ id: 'r', name: 'r.pdf', size: longReceipt.length });
+  page.post({
+    id: 'r',
+    index: 1,
+    data: longReceipt.subarray(chunkBytes, 2 * chunkBytes).toString('base64'),
+  });
+  expect(page.asked).toEqual([
+    ['r', 0],
+    ['r', -1],
+  ]);
+  expect(savedNames()).toEqual([]);
+  expect(toast).toHaveBeenCalledTimes(1);
+});
+
+test('one download at a time: another waits for the share sheet to close', async () => {
+  const page = downloadingPage();
+  const first = page.send({ bytes: receipt, name: 'one.pdf', type: 'application/pdf' });
+  await page.ended(first);
+  const second = page.send({ bytes: receipt, name: 'two.pdf', type: 'application/pdf' });
+
+  expect(page.asked.filter(([id]) => id === second)).toEqual([[second, -1]]);
+  expect(toast.mock.calls).toEqual([
+    ['Another download is still being saved.', ToastAndroid.SHORT],
+  ]);
+  expect(savedNames()).toEqual(['one.pdf']);
+
+  closeShareSheet();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const third = page.send({ bytes: receipt, name: 'three.pdf', type: 'application/pdf' });
+  await page.ended(third);
+  expect(savedNames()).toEqual(['three.pdf']);
+  expect(share).toHaveBeenCalledTimes(2);
+});
+
+test('a page that stops sending is given up after a while, and the next download goes ahead', async () => {
+  jest.useFakeTimers();
+  const page = downloadingPage();
+  page.post({ id: 'stalled', name: 'r.pdf', size: 100 });
+  jest.advanceTimersByTime(pieceWaitMs - 1);
+  expect(toast).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+
+  expect(page.asked).toEqual([
+    ['stalled', 0],
+    ['stalled', -1],
+  ]);
+  expect(toast.mock.calls).toEqual([['The download could not be opened.', ToastAndroid.SHORT]]);
+  expect(savedNames()).toEqual([]);
+  jest.useRealTimers();
+
+  const id = page.send({ bytes: receipt, name: 'r.pdf', type: 'application/pdf' });
+  await page.ended(id);
+  expect(saved('r.pdf')).toEqual(receipt);
+});
+
+test('a failed write or share is one short line, and the next download goes ahead', async () => {
   jest
     .spyOn(File.prototype, 'write')
     .mockRejectedValueOnce(new Error('Unable to write: no space left on device'));
-  await pagePosts({ name: 'receipt.pdf', data: asDataAddress(receipt) });
+  const page = downloadingPage();
+  const full = page.send({ bytes: receipt, name: 'r.pdf', type: 'application/pdf' });
+  await page.ended(full);
   expect(share).not.toHaveBeenCalled();
 
-  await pagePosts({ name: 'one.pdf', data: asDataAddress(receipt) });
-  await pagePosts({ name: 'two.pdf', data: asDataAddress(receipt) });
+  share.mockRejectedValueOnce(new Error('No activity found to handle the intent'));
+  const noViewer = page.send({ bytes: receipt, name: 'r.pdf', type: 'application/pdf' });
+  await page.ended(noViewer);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const shared = page.send({ bytes: receipt, name: 'r.pdf', type: 'application/pdf' });
+  await page.ended(shared);
+
   expect(share).toHaveBeenCalledTimes(2);
+  expect(saved('r.pdf')).toEqual(receipt);
   expect(toast.mock.calls).toEqual([
     ['The download could not be opened.', ToastAndroid.SHORT],
     ['The download could not be opened.', ToastAndroid.SHORT],
@@ -137,8 +215,10 @@ test('a failed save or share is one short line', async () => {
 });
 
 test("a page of another origin than the site's saves nothing", async () => {
-  await pagePosts({ name: 'Receipt 42.pdf', data: asDataAddress(receipt) }, 'https://evil.test');
+  const page = downloadingPage('https://evil.test');
+  page.send({ bytes: receipt, name: 'r.pdf', type: 'application/pdf' });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(page.asked).toEqual([]);
   expect(savedNames()).toEqual([]);
-  expect(share).not.toHaveBeenCalled();
   expect(toast).not.toHaveBeenCalled();
 });

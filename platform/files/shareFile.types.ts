@@ -1,15 +1,20 @@
-/** A file the app has been handed whole, to save and offer to the phone's apps. */
+/** A file being saved to the app's cache a piece at a time, to offer to the phone's apps. */
 export interface FileToShare {
-  /** The file's name, safe to use as it is. */
-  readonly name: string;
-  /** The file's bytes, in base64. */
-  readonly base64: string;
-  readonly mimeType: string;
+  /** Adds the bytes, given in base64, at the end of the file. */
+  append(base64: string): Promise<void>;
+  /** The bytes saved so far. */
+  readonly size: number;
+  /**
+   * Offers the file to the phone's apps (Android's share sheet, where a viewer opens it).
+   * Completes once the sheet has been closed; fails when the file cannot be offered.
+   */
+  share(): Promise<void>;
+  /** Removes the file. */
+  discard(): void;
 }
 
 /**
- * Saves the file to the app's cache, in a folder for downloads, replacing one of the same name,
- * and offers it to the phone's apps (Android's share sheet, where a viewer opens it). Completes
- * once the sheet has been closed; fails when the file cannot be saved or offered.
+ * Starts an empty file of that name and type in the app's cache, in a folder for downloads that
+ * is emptied first; throws when it cannot be made. The name must be safe to use as it is.
  */
-export type ShareFile = (file: FileToShare) => Promise<void>;
+export type StartFileToShare = (name: string, mimeType: string) => FileToShare;

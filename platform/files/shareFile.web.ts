@@ -1,5 +1,6 @@
-import type { ShareFile } from './shareFile.types';
+import type { StartFileToShare } from './shareFile.types';
 
 // The preview's browser saves a page's downloads itself; it has no share sheet to hand files to.
-export const shareFile: ShareFile = () =>
-  Promise.reject(new Error('A browser has no share sheet to hand a file to'));
+export const startFileToShare: StartFileToShare = () => {
+  throw new Error('A browser has no share sheet to hand a file to');
+};

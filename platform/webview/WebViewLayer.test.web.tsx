@@ -35,6 +35,10 @@ test('an iframe over the rectangle, hidden until shown, gone when closed', async
   const frame = iframe()!;
   expect(frame.src).toBe(url);
   expect(frame.getAttribute('allow')).toBe('geolocation');
+  // Everything a site needs, but no way to navigate the preview itself.
+  expect(frame.getAttribute('sandbox')).toBe(
+    'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads',
+  );
   expect(frame.style).toMatchObject({
     position: 'fixed',
     left: '0px',
@@ -285,9 +289,17 @@ describe("the HTML page's frame of the site", () => {
       allow: 'geolocation',
       moves: false,
     },
+    {
+      given: 'no sandbox (a page written before it had one)',
+      address: url,
+      allow: 'geolocation https://site.test',
+      moves: true,
+      unsandboxed: true,
+    },
   ])('with $given it is removed and the launch loads a frame of its own', async (given) => {
     const early = startEarlyFrame(given.address);
     early.setAttribute('allow', given.allow);
+    if (given.unsandboxed) early.removeAttribute('sandbox');
     if (!given.moves) removeMoveBefore?.();
 
     await launchWithListener();
@@ -317,6 +329,9 @@ describe("the HTML page's frame of the site", () => {
 
     expect(page.getElementById('early-web-view')?.getAttribute('allow')).toBe(
       iframe()!.getAttribute('allow'),
+    );
+    expect(page.getElementById('early-web-view')?.getAttribute('sandbox')).toBe(
+      iframe()!.getAttribute('sandbox'),
     );
   });
 });

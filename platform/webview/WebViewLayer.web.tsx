@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { AdoptedWebView, earlyWebViewFor } from './earlyWebView.web';
+import { AdoptedWebView, earlyWebViewFor, webViewSandbox } from './earlyWebView.web';
 import type { WebViewLayerProps } from './layerProps';
 import { originOf } from './pageScripts';
 import { reportIframeLoad, reportReachedLoad } from './iframeLoad.web';
@@ -52,6 +52,7 @@ export function WebViewLayer({ siteAddress }: WebViewLayerProps) {
     key: view.launch,
     'data-testid': 'web-view',
     allow: frameAllow,
+    sandbox: webViewSandbox,
     src: url,
     style,
     onLoad,

@@ -5,6 +5,14 @@ import { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 // frame over instead of loading the site a second time.
 const earlyWebViewId = 'early-web-view';
 
+/**
+ * What the site's frame may do, the same as the HTML page's early frame (config/webIndexHtml.js):
+ * all a site needs but navigating the preview itself, which a tap in the framed site would
+ * otherwise replace.
+ */
+export const webViewSandbox =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+
 /** `Element.moveBefore` moves a frame without reloading it; without it, a moved frame reloads. */
 type MovingParent = Element & { moveBefore?(node: Node, child: Node | null): void };
 
@@ -15,7 +23,7 @@ let claimed: { readonly launch: number; readonly frame: HTMLIFrameElement | null
 
 /**
  * The HTML page's frame, for the launch that finds it there: taken when it loads `url` with the
- * same `allow`, and removed otherwise, so it never lingers over the app. The same launch always
+ * same `allow` and `webViewSandbox`, and removed otherwise, so it never lingers over the app. The same launch always
  * gets the same answer; once a launch has taken it, it is no longer there for any other.
  */
 export function earlyWebViewFor(
@@ -30,6 +38,7 @@ export function earlyWebViewFor(
     const adoptable =
       frame.getAttribute('src') === url &&
       frame.getAttribute('allow') === allow &&
+      frame.getAttribute('sandbox') === webViewSandbox &&
       canMoveWithoutReload(document.body);
     if (!adoptable) {
       frame.remove();

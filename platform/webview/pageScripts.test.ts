@@ -1,5 +1,6 @@
 import {
   joinPageScripts,
+  longestPageMessage,
   newPageSession,
   originOf,
   routePageMessage,
@@ -192,9 +193,23 @@ describe('routing a message', () => {
     ['a channel nobody listens to', signed('{"channel":"other"}'), site],
     ['a channel without a listener', signed('{"channel":"silent"}'), site],
     ['a channel that is not a string', signed('{"channel":{"toString":"location"}}'), site],
+    [
+      'more text than a piece of a file',
+      signed(`{"channel":"receipt","data":"${'A'.repeat(longestPageMessage)}"}`),
+      site,
+    ],
   ])('drops a message with %s', (_case, data, url) => {
     expect(() => routePageMessage(scripts, site, session, { data, url }, run)).not.toThrow();
     expect(location).not.toHaveBeenCalled();
     expect(receipt).not.toHaveBeenCalled();
+  });
+
+  test('hands on a message of the longest length', () => {
+    const fields = '{"channel":"receipt","data":""}';
+    const room = longestPageMessage - session.key.length - fields.length;
+    const data = signed(`${fields.slice(0, -2)}${'A'.repeat(room)}"}`);
+    expect(data).toHaveLength(longestPageMessage);
+    routePageMessage(scripts, site, session, { data, url: site }, run);
+    expect(receipt).toHaveBeenCalledTimes(1);
   });
 });

@@ -108,9 +108,16 @@ ${each}
 }
 
 /**
+ * The longest message a script may post, in UTF-16 code units: a piece of a page's file (512 KiB
+ * of base64) and its fields. A longer message would hold the JavaScript thread while it is parsed.
+ */
+export const longestPageMessage = 520 * 1024;
+
+/**
  * Hands a message the web view received to the script of its channel, with the page to answer
  * through `run`. Messages that do not start with the launch's key followed by a JSON object with
- * a known string `channel`, or that come from another origin than the site's, are dropped.
+ * a known string `channel`, that are longer than `longestPageMessage`, or that come from another
+ * origin than the site's, are dropped.
  */
 export function routePageMessage(
   scripts: readonly PageScript[],
@@ -120,7 +127,8 @@ export function routePageMessage(
   run: (javascript: string) => void,
 ): void {
   if (originOf(event.url) !== siteOrigin) return;
-  if (typeof event.data !== 'string' || !event.data.startsWith(session.key)) return;
+  if (typeof event.data !== 'string' || event.data.length > longestPageMessage) return;
+  if (!event.data.startsWith(session.key)) return;
   let data: unknown;
   try {
     data = JSON.parse(event.data.slice(session.key.length));
