@@ -28,12 +28,15 @@ const plainPage = `<!doctype html>
 
 describe('a page without a background, in dark mode', () => {
   const app = useApp({
-    async prepare(context, page, { site }) {
+    // Served by the test site itself: with a Playwright route in the context, the preview's probe
+    // of the site fails and the app shows its load-error screen instead of the page.
+    async prepare(_context, page, { site }) {
       await page.emulateMedia({ colorScheme: 'dark' });
-      await context.route(
-        (url) => url.port === String(site.port) && url.pathname === '/',
-        (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: plainPage }),
-      );
+      const sitePage = site.page;
+      site.page = plainPage;
+      return () => {
+        site.page = sitePage;
+      };
     },
   });
 

@@ -157,7 +157,8 @@ const pixel = Buffer.from(
  * The site the app shows. Its page finishes loading only once /slow.png has been answered, which
  * is held back by `loadDelayMs`, so a test can watch the app while the page is still loading.
  * While `reachable` is false it closes every connection as soon as it is made, as a site out of
- * reach does: the browser's requests fail, the page's and every other.
+ * reach does: the browser's requests fail, the page's and every other. `page` is the HTML it
+ * answers at `/`, which a test may swap for a page of its own and put back.
  */
 export async function startTestSite(tls) {
   const site = {
@@ -168,6 +169,7 @@ export async function startTestSite(tls) {
     /** When each held image was answered (performance.now() of this process). */
     released: [],
     requests: [],
+    page: testPage,
   };
   const timers = new Set();
   const server = https.createServer(tls, (req, res) => {
@@ -178,7 +180,7 @@ export async function startTestSite(tls) {
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
       });
-      res.end(testPage);
+      res.end(site.page);
     } else if (url.pathname === '/slow.png') {
       const timer = setTimeout(() => {
         timers.delete(timer);
