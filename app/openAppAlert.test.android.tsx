@@ -6,15 +6,14 @@ import { fakePage } from '../testing/fakePage';
 import type { MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
 import { postPageMessage, requestLoad } from '../testing/fakeWebViewMessaging';
 import { currentLayerHost, getWebViewHost } from '../platform/webview/hostInstance';
+import { all } from '../testing/queries';
+import { settle } from '../testing/settle';
 import { askToOpenApp } from './openAppAlert';
 import type { AppKind } from './pagePolicy/appStarts';
 import { SiteWebView } from './siteWebView';
 import { webViewSettings } from './webpage/webViewSettings';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://shop.test/' }));
-
-const all = { includeHiddenElements: true };
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function renderApp() {
   const app = captureNavigator();

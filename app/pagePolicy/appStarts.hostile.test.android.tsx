@@ -7,6 +7,8 @@ import type { MockWebViewCommands } from '../../testing/fakeWebViewNativeCompone
 import { postPageMessage, requestLoad } from '../../testing/fakeWebViewMessaging';
 import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { all } from '../../testing/queries';
+import { settle } from '../../testing/settle';
 import { webViewSettings } from '../webpage/webViewSettings';
 import type { AppKind } from './appStarts';
 import { activationAnswerMs } from './pageActivation';
@@ -19,12 +21,10 @@ import { createPageRules } from './pageRules';
 const site = 'https://shop.test/';
 const phishing = 'https://phish.test/login';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
-const all = { includeHiddenElements: true };
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
 const sourceLoads = () =>
   (webView().props.sourceLoads as jest.Mock).mock.calls.map(([address]) => address as string);
-const settle = (ms = 0) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
 
 const wallet = (fallback: string) =>

@@ -12,6 +12,7 @@ import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageStateChange } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
 import { all } from '../../testing/queries';
+import { settle } from '../../testing/settle';
 
 const url = 'https://site.test/';
 const rect = { left: 10, top: 30, right: 410, bottom: 830 };
@@ -21,7 +22,6 @@ const webView = () => screen.getByTestId('web-view', all);
 const layerStyle = () => StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style);
 const commands = () => webView().props.commands as MockWebViewCommands;
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const sourceLoads = () =>
   (webView().props.sourceLoads as jest.Mock).mock.calls.map(([address]) => address as string);
 
