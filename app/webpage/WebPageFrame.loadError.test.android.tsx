@@ -1,6 +1,5 @@
-import type { ComponentRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import {
   changeNetworkState,
   noNetwork,
@@ -13,6 +12,15 @@ import { showDialog } from '../../platform/ui/dialogs';
 import { darkTheme } from '../../platform/ui/theme';
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
+import {
+  errorTitle,
+  on,
+  pageShown,
+  pressBack,
+  withPageFrameClock,
+  wait,
+  webView,
+} from '../../testing/pageFrameScreen';
 import { drawOrder } from '../../testing/drawOrder';
 import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
@@ -21,17 +29,6 @@ import { all } from '../../testing/queries';
 
 const start = 'https://site.test/';
 const menu = 'https://site.test/menu';
-
-const wait = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-const webView = () => screen.getByTestId('web-view', all);
-const pageShown = () =>
-  StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style).opacity !== 0;
-const errorTitle = () => screen.queryByRole('heading', all)?.props.children ?? null;
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-const on = (emit: () => void) => act(emit);
 
 let app = captureNavigator();
 
@@ -63,18 +60,7 @@ async function menuFails(fail: (view: ReturnType<typeof webView>) => void) {
   await wait(100);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  jest
-    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
-    .mockImplementation((callback) => callback(0, 30, 400, 770));
-  changeNetworkState(onWifi);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withPageFrameClock();
 
 // The main page's failures as the web view reports them, with Android's WebViewClient and
 // SslError codes; of the rest of the page's failures only a refused certificate is reported.

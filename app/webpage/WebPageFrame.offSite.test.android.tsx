@@ -1,11 +1,18 @@
-import type { ComponentRef } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { changeNetworkState, noNetwork, onWifi } from '../../testing/fakeExpoNetwork';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { TestAppFrame } from '../../testing/appFrame';
+import {
+  errorTitle,
+  on,
+  pageShown,
+  pressBack,
+  withPageFrameClock,
+  wait,
+  webView,
+} from '../../testing/pageFrameScreen';
 import { all } from '../../testing/queries';
 import { pageRules } from '../pagePolicy/pageRules';
 import { WebPageFrame } from './WebPageFrame';
@@ -18,17 +25,7 @@ const start = 'https://site.test/';
 const menu = 'https://site.test/menu';
 const partner = 'https://pay.partner.test/checkout';
 
-const wait = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
-const pageShown = () =>
-  StyleSheet.flatten(screen.getByTestId('web-view-layer', all).props.style).opacity !== 0;
-const errorTitle = () => screen.queryByRole('heading', all)?.props.children ?? null;
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-const on = (emit: () => void) => act(emit);
 
 async function renderApp() {
   render(
@@ -73,18 +70,7 @@ async function leaveItAlone() {
   await wait(10 * 60_000);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  jest
-    .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
-    .mockImplementation((callback) => callback(0, 30, 400, 770));
-  changeNetworkState(onWifi);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withPageFrameClock();
 
 test.each([
   ["the site's own", 'http://site.test/pay'],
