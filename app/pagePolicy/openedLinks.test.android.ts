@@ -1,21 +1,9 @@
 import type { OpenedLinks } from '../../platform/intents/openedLinks';
 import type { WebViewHost } from '../../platform/webview/WebViewHost';
 
-type Memory = typeof import('../../platform/webview/shownPage') & typeof import('./resumeAddress');
+import { freshPageMemory, type PageMemory } from '../../testing/freshPageMemory';
 
 const start = 'https://shop.test/';
-
-/** The memory as a fresh process has it. */
-function freshMemory(): Memory {
-  let memory!: Memory;
-  jest.isolateModules(() => {
-    memory = {
-      ...jest.requireActual<Memory>('../../platform/webview/shownPage'),
-      ...jest.requireActual<Memory>('./resumeAddress'),
-    };
-  });
-  return memory;
-}
 
 /** The links Android opens the app with: the start intent's, answered when the test says. */
 function phone() {
@@ -45,7 +33,7 @@ function fakeHost(load: jest.Mock): WebViewHost {
   return { load } as unknown as WebViewHost;
 }
 
-function follow(memory: Memory, { links }: ReturnType<typeof phone>) {
+function follow(memory: PageMemory, { links }: ReturnType<typeof phone>) {
   const load = jest.fn();
   const stop = memory.followOpenedLinks(start, () => fakeHost(load), links);
   return { load, stop };
@@ -75,7 +63,7 @@ test.each<[string | null, string, string | null]>([
 ])(
   '%p opened with start address %s starts the web view at %p',
   async (link, startAddress, page) => {
-    const memory = freshMemory();
+    const memory = freshPageMemory();
     const { links, startedWith } = phone();
     memory.followOpenedLinks(startAddress, () => fakeHost(jest.fn()), links);
     await startedWith(link);
@@ -84,7 +72,7 @@ test.each<[string | null, string, string | null]>([
 );
 
 test('a link the app was started with is where the launch starts, and beats the last page', async () => {
-  const memory = freshMemory();
+  const memory = freshPageMemory();
   memory.notePageState({
     kind: 'loadFinished',
     url: 'https://shop.test/menu',
@@ -98,7 +86,7 @@ test('a link the app was started with is where the launch starts, and beats the 
 });
 
 test('a start link that arrives after the launch loads in the open web view', async () => {
-  const memory = freshMemory();
+  const memory = freshPageMemory();
   const device = phone();
   const { load } = follow(memory, device);
   expect(memory.addressToResume(start)).toBe(start);
@@ -107,7 +95,7 @@ test('a start link that arrives after the launch loads in the open web view', as
 });
 
 test('links handed over while the page is open load in it; another site is ignored', () => {
-  const memory = freshMemory();
+  const memory = freshPageMemory();
   const device = phone();
   const { load } = follow(memory, device);
   memory.addressToResume(start);
@@ -117,7 +105,7 @@ test('links handed over while the page is open load in it; another site is ignor
 });
 
 test('a link handed over between two page frames waits for the next launch', () => {
-  const memory = freshMemory();
+  const memory = freshPageMemory();
   const device = phone();
   const first = follow(memory, device);
   memory.addressToResume(start);
@@ -130,7 +118,7 @@ test('a link handed over between two page frames waits for the next launch', () 
 });
 
 test('the link an activity was started with counts once: a recreated screen comes back where the user was', async () => {
-  const memory = freshMemory();
+  const memory = freshPageMemory();
   const cold = phone();
   follow(memory, cold).stop();
   await cold.startedWith('https://shop.test/orders/42');
@@ -157,7 +145,7 @@ test('the link an activity was started with counts once: a recreated screen come
 
 test('no start link, or one to another site, leaves the start address', async () => {
   for (const link of [null, 'https://evil.test/']) {
-    const memory = freshMemory();
+    const memory = freshPageMemory();
     const device = phone();
     follow(memory, device);
     await device.startedWith(link);

@@ -1,18 +1,6 @@
 import type { PageStateChange } from '../../platform/webview/WebViewHost';
 
-type Memory = typeof import('../../platform/webview/shownPage') & typeof import('./resumeAddress');
-
-/** The memory as a fresh process has it. */
-function freshMemory(): Memory {
-  let memory!: Memory;
-  jest.isolateModules(() => {
-    memory = {
-      ...jest.requireActual<Memory>('../../platform/webview/shownPage'),
-      ...jest.requireActual<Memory>('./resumeAddress'),
-    };
-  });
-  return memory;
-}
+import { freshPageMemory, type PageMemory } from '../../testing/freshPageMemory';
 
 const loaded = (url: string): PageStateChange => ({
   kind: 'loadFinished',
@@ -28,7 +16,7 @@ test.each([
   ['a partner page', 'https://pay.partner.test/checkout', site],
   ['the site over plain http', 'http://site.test/menu', site],
 ])('a new web view after %s starts at the right address', (_case, shown, expected) => {
-  const memory = freshMemory();
+  const memory = freshPageMemory();
   if (shown !== null) memory.notePageState(loaded(shown));
   expect(memory.addressToResume(site)).toBe(expected);
 });
