@@ -1,6 +1,6 @@
 import type { PageStateChange } from '../../platform/webview/WebViewHost';
 
-import { freshPageMemory, type PageMemory } from '../../testing/freshPageMemory';
+import { freshPageMemory } from '../../testing/freshPageMemory';
 
 const loaded = (url: string): PageStateChange => ({
   kind: 'loadFinished',
