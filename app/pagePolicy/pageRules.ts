@@ -43,6 +43,3 @@ export function createPageRules({
     onLocationChange: (listener) => onPageLocationAnswer(() => listener()),
   };
 }
-
-/** The rules where nobody can be asked: without a tap in the page no other app starts. */
-export const pageRules: PageRules = createPageRules({ askCustomer: () => Promise.resolve(false) });

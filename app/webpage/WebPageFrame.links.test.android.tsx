@@ -6,7 +6,7 @@ import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebVie
 
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
-import { pageRules } from '../pagePolicy/pageRules';
+import { pageRules } from '../../testing/unaskedPageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 import { all } from '../../testing/queries';

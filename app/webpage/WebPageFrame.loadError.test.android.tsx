@@ -22,7 +22,7 @@ import {
   webView,
 } from '../../testing/pageFrameScreen';
 import { drawOrder } from '../../testing/drawOrder';
-import { pageRules } from '../pagePolicy/pageRules';
+import { pageRules } from '../../testing/unaskedPageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 import { all } from '../../testing/queries';

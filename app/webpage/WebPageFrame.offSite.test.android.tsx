@@ -14,7 +14,7 @@ import {
   webView,
 } from '../../testing/pageFrameScreen';
 import { all } from '../../testing/queries';
-import { pageRules } from '../pagePolicy/pageRules';
+import { pageRules } from '../../testing/unaskedPageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 

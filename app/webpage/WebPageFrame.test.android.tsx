@@ -8,7 +8,7 @@ import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostIns
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
-import { pageRules } from '../pagePolicy/pageRules';
+import { pageRules } from '../../testing/unaskedPageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 import { all } from '../../testing/queries';

@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
 import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
-import { pageRules } from '../../app/pagePolicy/pageRules';
+import { pageRules } from '../../testing/unaskedPageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import { pageLocationAccess } from '../../app/pagePolicy/pageLocationAccess';

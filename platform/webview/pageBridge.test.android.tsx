@@ -3,7 +3,7 @@ import type { MockWebViewCommands } from '../../testing/fakeWebViewNativeCompone
 import { postPageMessage } from '../../testing/fakeWebViewMessaging';
 import { fakePage } from '../../testing/fakePage';
 
-import { pageRules } from '../../app/pagePolicy/pageRules';
+import { pageRules } from '../../testing/unaskedPageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageRules } from './layerProps';
