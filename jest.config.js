@@ -12,9 +12,9 @@ const withoutWatchPlugins = ({
 // jest-expo answers a package's `requireNativeModule(name)` with the package's own `mocks/<name>`
 // where it ships one. For these native modules the app's fakes in testing/ answer instead, so the
 // packages' JavaScript runs over a native side that behaves as theirs (testing/jestNativeModules.js
-// installs the fakes of the modules without a mock of their own). expo-file-system's own mock of
-// its native module, an in-memory file system, stays.
+// installs the fakes of the modules without a mock of their own).
 const nativeModuleFakes = {
+  'expo-file-system/mocks/ExponentFileSystem': 'fakeExpoFileSystemLegacy.ts',
   'expo-intent-launcher/mocks/ExpoIntentLauncher': 'fakeExpoIntentLauncher.ts',
   'expo-location/mocks/ExpoLocation': 'fakeExpoLocation.ts',
   'expo-navigation-bar/mocks/ExpoNavigationBar': 'fakeExpoNavigationBar.ts',

@@ -62,12 +62,16 @@ export function downloadingPage(origin = site) {
       post({ id, name: file.name, type: file.type, size: file.bytes.length });
       return id;
     },
-    /** Waits until the app has said "no more" to that download (or `ms` have passed). */
+    /**
+     * Waits until the app has said "no more" to that download (or `ms` have passed), and the file
+     * work it started then (the size check, the removal of a file given up) is done.
+     */
     async ended(id: string, ms = 2000) {
       for (let waited = 0; waited < ms; waited += 5) {
-        if (asked.some(([askedId, index]) => askedId === id && index === -1)) return;
+        if (asked.some(([askedId, index]) => askedId === id && index === -1)) break;
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
+      await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
 }

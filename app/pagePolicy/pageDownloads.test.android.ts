@@ -1,9 +1,15 @@
 import { createHash } from 'node:crypto';
 
-import { Directory, File, Paths } from 'expo-file-system';
 import { ToastAndroid } from 'react-native';
 
 import { downloadingPage } from '../../testing/downloadingPage';
+import {
+  cacheDirectory,
+  deleteAsync,
+  savedBytes,
+  savedNames as namesIn,
+  setSpaceLeft,
+} from '../../testing/fakeExpoFileSystemLegacy';
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
 import { chunkBytes, pieceWaitMs } from './pageDownloads';
 
@@ -11,29 +17,26 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid'
   jest.requireActual('../../testing/fakeNativeToast'),
 );
 
-// expo-file-system's own stand-in for its native module (jest-expo loads it) keeps the files in
-// memory, with the cache at file:///mock/cache/.
-const downloads = new Directory(Paths.cache, 'downloads');
-const saved = (name: string) => {
-  const file = new File(downloads, name);
-  return file.exists ? Buffer.from(file.bytesSync()) : null;
-};
+// The files are kept by the fake of expo-file-system/legacy's native module, in memory.
+const downloads = `${cacheDirectory}downloads/`;
+const saved = (name: string) => savedBytes(downloads + encodeURIComponent(name));
 // Compared by digest: Jest compares two large buffers byte by byte, for seconds.
 const digest = (bytes: Buffer | null) => bytes && createHash('sha256').update(bytes).digest('hex');
-const savedNames = () => (downloads.exists ? downloads.list().map((entry) => entry.name) : []);
+const savedNames = () => namesIn(downloads);
 const receipt = Buffer.from('%PDF-1.7 receipt 42');
 // Three pieces, the last one short and padded.
 const longReceipt = Buffer.alloc(2 * chunkBytes + 1000, 'receipt ');
 
 let toast: jest.SpyInstance;
 
-beforeEach(() => {
-  if (downloads.exists) downloads.delete();
+beforeEach(async () => {
+  await deleteAsync(downloads, { idempotent: true });
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
   share.mockClear();
 });
 
 afterEach(() => {
+  setSpaceLeft(Infinity);
   closeShareSheet();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -52,7 +55,7 @@ test("a receipt is saved to the app's cache piece by piece and handed to the sha
   ]);
   expect(digest(saved('Receipt 42.pdf'))).toBe(digest(longReceipt));
   expect(share.mock.calls).toEqual([
-    ['file:///mock/cache/downloads/Receipt%2042.pdf', { mimeType: 'application/pdf' }],
+    [`${downloads}Receipt%2042.pdf`, { mimeType: 'application/pdf' }],
   ]);
   expect(toast).not.toHaveBeenCalled();
 });
@@ -141,6 +144,7 @@ test('a piece out of turn gives the download up', async () => {
     index: 1,
     data: longReceipt.subarray(chunkBytes, 2 * chunkBytes).toString('base64'),
   });
+  await page.ended('r');
   expect(page.asked).toEqual([
     ['r', 0],
     ['r', -1],
@@ -173,9 +177,10 @@ test('a page that stops sending is given up after a while, and the next download
   jest.useFakeTimers();
   const page = downloadingPage();
   page.post({ id: 'stalled', name: 'r.pdf', size: 100 });
-  jest.advanceTimersByTime(pieceWaitMs - 1);
+  await jest.advanceTimersByTimeAsync(pieceWaitMs - 1);
   expect(toast).not.toHaveBeenCalled();
-  jest.advanceTimersByTime(1);
+  expect(savedNames()).toEqual(['r.pdf']);
+  await jest.advanceTimersByTimeAsync(1);
 
   expect(page.asked).toEqual([
     ['stalled', 0],
@@ -191,13 +196,14 @@ test('a page that stops sending is given up after a while, and the next download
 });
 
 test('a failed write or share is one short line, and the next download goes ahead', async () => {
-  jest
-    .spyOn(File.prototype, 'write')
-    .mockRejectedValueOnce(new Error('Unable to write: no space left on device'));
+  setSpaceLeft(receipt.length - 1);
   const page = downloadingPage();
   const full = page.send({ bytes: receipt, name: 'r.pdf', type: 'application/pdf' });
   await page.ended(full);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(share).not.toHaveBeenCalled();
+  expect(savedNames()).toEqual([]);
+  setSpaceLeft(Infinity);
 
   share.mockRejectedValueOnce(new Error('No activity found to handle the intent'));
   const noViewer = page.send({ bytes: receipt, name: 'r.pdf', type: 'application/pdf' });

@@ -1,9 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { Directory, File, Paths } from 'expo-file-system';
 import { ToastAndroid } from 'react-native';
 
 import { downloadingPage } from '../../testing/downloadingPage';
+import {
+  cacheDirectory,
+  deleteAsync,
+  savedBytes,
+  savedNames,
+} from '../../testing/fakeExpoFileSystemLegacy';
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
 import { chunkBytes, largestDownload } from './pageDownloads';
 
@@ -13,16 +18,18 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid'
 
 // Timings of the app's JavaScript in Node on this machine, a guard against work that grows with
 // the square of a message or holds the thread for a whole file; a phone's Hermes is slower, and
-// the checklist has a 20 MB receipt on a low-memory phone. The file system is expo-file-system's
-// in-memory stand-in, which writes on the JavaScript thread where the phone writes on another.
+// the checklist has a 20 MB receipt on a low-memory phone. The file system is the in-memory fake
+// of expo-file-system/legacy's native module, which writes on the JavaScript thread where the
+// phone writes on another; its calls run after the message that makes them has been handled.
 const stepBudgetMs = 50;
 
-const downloads = new Directory(Paths.cache, 'downloads');
-const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const downloads = `${cacheDirectory}downloads/`;
+const digest = (bytes: Uint8Array | null) =>
+  bytes && createHash('sha256').update(bytes).digest('hex');
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
-  if (downloads.exists) downloads.delete();
+beforeEach(async () => {
+  await deleteAsync(downloads, { idempotent: true });
   jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
   share.mockClear();
 });
@@ -65,33 +72,20 @@ test.each<[string, Record<string, unknown>, string | null]>([
     await page.ended(page.send({ bytes: tiny, ...fields }));
   }
   expect(Math.max(...page.handled)).toBeLessThan(stepBudgetMs);
-  expect(downloads.exists ? downloads.list().map((entry) => entry.name) : []).toEqual(
-    savedAs === null ? [] : [savedAs],
-  );
+  expect(savedNames(downloads)).toEqual(savedAs === null ? [] : [savedAs]);
 });
 
 test('a 20 MB receipt is saved in pieces, no message holding the thread for 50 ms', async () => {
   const receipt = randomBytes(largestDownload);
   const page = downloadingPage();
-  // The stand-in writes on this thread, copying the whole file for each piece: that time is the
-  // phone's write thread's, not the app's. It is counted for the message being handled.
-  const write = File.prototype.write;
-  const writing: number[] = [];
-  jest.spyOn(File.prototype, 'write').mockImplementation(function (this: File, ...args) {
-    const began = performance.now();
-    const written = write.apply(this, args);
-    writing[page.handled.length] = (writing[page.handled.length] ?? 0) + performance.now() - began;
-    return written;
-  });
   const id = page.send({ bytes: receipt, name: 'receipt.pdf', type: 'application/pdf' });
   await page.ended(id, 20000);
 
   const pieces = Math.ceil(largestDownload / chunkBytes);
   expect(page.asked).toHaveLength(pieces + 1);
   expect(page.asked.at(-1)).toEqual([id, -1]);
-  expect(digest(new File(downloads, 'receipt.pdf').bytesSync())).toBe(digest(receipt));
+  expect(digest(savedBytes(`${downloads}receipt.pdf`))).toBe(digest(receipt));
   expect(share).toHaveBeenCalledTimes(1);
-  const steps = page.handled.map((ms, message) => ms - (writing[message] ?? 0));
-  expect(steps).toHaveLength(pieces + 1);
-  expect(Math.max(...steps)).toBeLessThan(stepBudgetMs);
+  expect(page.handled).toHaveLength(pieces + 1);
+  expect(Math.max(...page.handled)).toBeLessThan(stepBudgetMs);
 }, 30000);

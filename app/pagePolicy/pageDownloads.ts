@@ -70,11 +70,9 @@ function end(current: Transfer) {
 
 function giveUp(current: Transfer) {
   end(current);
-  try {
-    current.file.discard();
-  } catch {
+  current.file.discard().catch(() => {
     // The folder is emptied before the next download anyway.
-  }
+  });
   answer(current.page, current.id, -1);
   failed();
 }
@@ -92,14 +90,23 @@ function askFor(current: Transfer, index: number) {
 function finish(current: Transfer) {
   current.next = null;
   answer(current.page, current.id, -1);
-  if (current.file.size !== current.size) {
-    giveUp(current);
-    return;
-  }
-  current.file
-    .share()
-    .catch(failed)
-    .finally(() => end(current));
+  current.file.size().then(
+    (saved) => {
+      // A stray message may have given the download up meanwhile.
+      if (transfer !== current) return;
+      if (saved !== current.size) {
+        giveUp(current);
+        return;
+      }
+      current.file
+        .share()
+        .catch(failed)
+        .finally(() => end(current));
+    },
+    () => {
+      if (transfer === current) giveUp(current);
+    },
+  );
 }
 
 function start(fields: Readonly<Record<string, unknown>>, id: string, page: PagePort) {
