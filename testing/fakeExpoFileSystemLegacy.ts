@@ -117,11 +117,26 @@ export async function getInfoAsync(uri: string, _options: { md5?: boolean }) {
   };
 }
 
+let writesHeld: Promise<void> | null = null;
+
+/** Writes wait, as on a slow disk, until the function this returns is called. */
+export function holdWrites(): () => void {
+  let release!: () => void;
+  writesHeld = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    writesHeld = null;
+    release();
+  };
+}
+
 export async function writeAsStringAsync(
   uri: string,
   contents: string,
   options: { encoding?: 'utf8' | 'base64'; append?: boolean },
 ): Promise<void> {
+  if (writesHeld !== null) await writesHeld;
   const path = pathOf(uri, 'write');
   const entry = entries.get(path);
   if (entries.get(parentOf(path))?.kind !== 'folder' || entry?.kind === 'folder') {

@@ -6,6 +6,7 @@ import { downloadingPage } from '../../testing/downloadingPage';
 import {
   cacheDirectory,
   deleteAsync,
+  holdWrites,
   savedBytes,
   savedNames as namesIn,
   setSpaceLeft,
@@ -148,6 +149,24 @@ test('a piece out of turn gives the download up', async () => {
   expect(page.asked).toEqual([
     ['r', 0],
     ['r', -1],
+  ]);
+  expect(savedNames()).toEqual([]);
+  expect(toast).toHaveBeenCalledTimes(1);
+});
+
+test('a stray message while a piece is written gives the download up once, asking for nothing more', async () => {
+  const writesDone = holdWrites();
+  const page = downloadingPage();
+  const id = page.send({ bytes: longReceipt, name: 'r.pdf', type: 'application/pdf' });
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  page.post({ id, failed: true });
+  writesDone();
+  await page.ended(id);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+
+  expect(page.asked).toEqual([
+    [id, 0],
+    [id, -1],
   ]);
   expect(savedNames()).toEqual([]);
   expect(toast).toHaveBeenCalledTimes(1);

@@ -165,9 +165,14 @@ function receive(current: Transfer, index: unknown, data: unknown) {
   }
   clearTimeout(current.timer);
   current.next = null;
+  // A stray message may give the download up while the piece is written: then nothing follows.
   current.file.append(data).then(
-    () => askFor(current, (index as number) + 1),
-    () => giveUp(current),
+    () => {
+      if (transfer === current) askFor(current, (index as number) + 1);
+    },
+    () => {
+      if (transfer === current) giveUp(current);
+    },
   );
 }
 
