@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { normaliseFingerprint, parseProperties } from './assetlinks.mjs';
 import { projectRoot } from './lib/project.mjs';
+import { makeTestKeystore } from './lib/testKeystore.mjs';
 
 const script = path.join(projectRoot, 'scripts/assetlinks.mjs');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'assetlinks-'));
@@ -17,29 +18,7 @@ const password = 'test-pass-123';
 let expectedFingerprint;
 
 before(() => {
-  execFileSync(
-    'keytool',
-    [
-      '-genkeypair',
-      '-storetype',
-      'PKCS12',
-      '-keystore',
-      keystore,
-      '-storepass',
-      password,
-      '-alias',
-      'vespadorna',
-      '-keyalg',
-      'RSA',
-      '-keysize',
-      '2048',
-      '-validity',
-      '2',
-      '-dname',
-      'CN=Assetlinks Test',
-    ],
-    { stdio: 'ignore' },
-  );
+  makeTestKeystore(keystore, { password, alias: 'vespadorna', name: 'Assetlinks Test' });
   // The fingerprint worked out apart from keytool's listing: SHA-256 of the DER certificate.
   const der = execFileSync('keytool', [
     '-exportcert',

@@ -2,12 +2,13 @@
 // and without the SDK, a JDK and the upload key; the build itself needs the SDK, which only the
 // release workflow's runner has.
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { makeTempDir, projectRoot } from './lib/project.mjs';
+import { makeTestKeystore } from './lib/testKeystore.mjs';
 import { missingForRelease, readmeSection, targets } from './release.mjs';
 
 const scratch = makeTempDir('release');
@@ -132,27 +133,7 @@ describe('run here, it stops before building, with one line', { concurrency: tru
 
   test("with a wrong keystore password, it says keytool's reason before building", () => {
     const keystore = path.join(scratch.dir, 'upload.p12');
-    execFileSync(
-      'keytool',
-      [
-        '-genkeypair',
-        '-storetype',
-        'PKCS12',
-        '-keystore',
-        keystore,
-        '-storepass',
-        'right-pass',
-        '-alias',
-        'shop',
-        '-keyalg',
-        'EC',
-        '-validity',
-        '2',
-        '-dname',
-        'CN=Release Test',
-      ],
-      { stdio: 'ignore' },
-    );
+    makeTestKeystore(keystore, { password: 'right-pass', alias: 'shop', name: 'Release Test' });
     const { code, stdout, lines } = release('apk', {
       ANDROID_HOME: scratch.dir,
       ORG_GRADLE_PROJECT_VESPADORNA_UPLOAD_STORE_FILE: keystore,
