@@ -27,7 +27,15 @@ export function createPageRules({
       const action = linkAction(url, settings, siteOrigin);
       if (action === 'upgrade') {
         const upgraded = upgradedAddress(url);
-        if (upgraded !== null) load(upgraded);
+        // The request names no frame: the main page goes there only for the customer's tap, so a
+        // frame that navigates itself to the site's http address cannot move the page.
+        if (upgraded !== null) {
+          void pageActivation(page)
+            .catch(() => false)
+            .then((tapped) => {
+              if (tapped) load(upgraded);
+            });
+        }
       } else if (action === 'handOver') {
         appStarts.request(appKindOf(url), page, () => void handOver(url).catch(() => {}));
       } else if (action === 'intent') {

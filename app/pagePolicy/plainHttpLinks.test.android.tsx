@@ -27,9 +27,9 @@ const pageRules = createPageRules({
   pageActivation: () => Promise.resolve(true),
 });
 
-async function launched(siteAddress = site) {
+async function launched(siteAddress = site, rules = pageRules) {
   const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={siteAddress} rules={pageRules} />);
+  render(<WebViewLayer siteAddress={siteAddress} rules={rules} />);
   await act(() => host.launch(siteAddress, webViewSettings, [], rect));
   nativeEvents.loadFinished(webView(), siteAddress);
 }
@@ -55,6 +55,19 @@ test.each([
   await settle();
   expect(loadedAfterLaunch()).toEqual([upgraded]);
   expect(Linking.openURL).not.toHaveBeenCalled();
+  expect(commands().injectJavaScript).not.toHaveBeenCalled();
+});
+
+test("without a tap in the page, a request for the site's http address moves nothing", async () => {
+  // A frame inside the page may navigate itself there: the request does not say which frame.
+  const untapped = createPageRules({
+    askCustomer: () => Promise.resolve(false),
+    pageActivation: () => Promise.resolve(false),
+  });
+  await launched(site, untapped);
+  expect(requestLoad(webView(), 'http://site.test/basket')).toBe('block');
+  await settle();
+  expect(loadedAfterLaunch()).toEqual([]);
   expect(commands().injectJavaScript).not.toHaveBeenCalled();
 });
 
