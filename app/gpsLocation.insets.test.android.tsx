@@ -1,18 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-import type { LocationStatusService } from '../platform/location/locationStatusService.types';
-import type { PermissionService } from '../platform/location/permissionService.types';
 import type { ScreenRect } from '../platform/webview/WebViewHost';
 import { fakeWindow, type WindowMetrics } from '../testing/fakeWindow';
 import { all } from '../testing/queries';
 
 // The platform answers nothing: these tests are about where the page lies.
-jest.mock('../platform/location/permissionService', () => ({
-  permissionService: (): PermissionService => ({ requestPermissions: () => new Promise(() => {}) }),
-}));
-jest.mock('../platform/location/locationStatusService', () => ({
-  locationStatusService: { serviceStatus: () => new Promise(() => {}) } as LocationStatusService,
-}));
+jest.mock(
+  '../platform/location/permissionService',
+  () => jest.requireActual('../testing/pendingLocationServices').permissionModule,
+);
+jest.mock(
+  '../platform/location/locationStatusService',
+  () => jest.requireActual('../testing/pendingLocationServices').statusModule,
+);
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 
 const portrait3Button: WindowMetrics = {

@@ -1,58 +1,28 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import type {
-  LocationServiceStatus,
-  LocationStatusService,
-} from '../platform/location/locationStatusService.types';
-import type {
-  PermissionService,
-  PermissionStatuses,
-} from '../platform/location/permissionService.types';
+import type { LocationServiceStatus } from '../platform/location/locationStatusService.types';
+import type { PermissionStatuses } from '../platform/location/permissionService.types';
 import * as dialogs from '../platform/ui/dialogs';
 import { fakeAppState } from '../testing/fakeAppState';
 import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';
 import { nativeEvents } from '../testing/fakeWebViewNativeComponent';
 import { requestLoad } from '../testing/fakeWebViewMessaging';
+import { permissionRequests, serviceQueries } from '../testing/pendingLocationServices';
 import { measureFromLayout } from '../testing/windowLayout';
 import { MyApp } from './main';
 import { all } from '../testing/queries';
 import { settle } from '../testing/settle';
 
-interface Pending<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 // Every request to the platform waits until the test answers it, in the order they were made.
-const mockPlatform = {
-  permissionRequests: [] as Pending<PermissionStatuses>[],
-  serviceQueries: [] as Pending<LocationServiceStatus>[],
-  ask<T>(list: Pending<T>[]): Promise<T> {
-    const request = pending<T>();
-    list.push(request);
-    return request.promise;
-  },
-};
-
-jest.mock('../platform/location/permissionService', () => ({
-  permissionService: (): PermissionService => ({
-    requestPermissions: () => mockPlatform.ask(mockPlatform.permissionRequests),
-  }),
-}));
-jest.mock('../platform/location/locationStatusService', () => ({
-  locationStatusService: {
-    serviceStatus: () => mockPlatform.ask(mockPlatform.serviceQueries),
-  } as LocationStatusService,
-}));
+jest.mock(
+  '../platform/location/permissionService',
+  () => jest.requireActual('../testing/pendingLocationServices').permissionModule,
+);
+jest.mock(
+  '../platform/location/locationStatusService',
+  () => jest.requireActual('../testing/pendingLocationServices').statusModule,
+);
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 
 const alertTitle = "Can't get current location";
@@ -60,15 +30,15 @@ const appState = fakeAppState();
 
 /** Lets every answer already given, and everything it sets off, run to its end. */
 const answerPermission = async (index: number, status: PermissionStatuses['location']) => {
-  mockPlatform.permissionRequests[index].resolve({ location: status });
+  permissionRequests[index].resolve({ location: status });
   await settle();
 };
 const answerService = async (index: number, status: LocationServiceStatus) => {
-  mockPlatform.serviceQueries[index].resolve(status);
+  serviceQueries[index].resolve(status);
   await settle();
 };
-const requestsMade = () => mockPlatform.permissionRequests.length;
-const queriesMade = () => mockPlatform.serviceQueries.length;
+const requestsMade = () => permissionRequests.length;
+const queriesMade = () => serviceQueries.length;
 
 /** Android recreates the activity: React Native unmounts the tree and mounts a new `MyApp`. */
 async function recreated() {
@@ -78,8 +48,8 @@ async function recreated() {
 }
 
 beforeEach(() => {
-  mockPlatform.permissionRequests.length = 0;
-  mockPlatform.serviceQueries.length = 0;
+  permissionRequests.length = 0;
+  serviceQueries.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   appState.install();
   measureFromLayout();
