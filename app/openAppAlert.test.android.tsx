@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, Text } from 'react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking } from 'react-native';
 
-import { captureNavigator, TestAppFrame } from '../testing/appFrame';
+import { renderHomeFrame } from '../testing/appFrame';
 import { fakePage } from '../testing/fakePage';
 import type { MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
 import { postPageMessage, requestLoad } from '../testing/fakeWebViewMessaging';
@@ -16,18 +16,7 @@ import { webViewSettings } from './webpage/webViewSettings';
 jest.mock('./startAddress', () => ({ startAddress: 'https://shop.test/' }));
 
 function renderApp() {
-  const app = captureNavigator();
-  render(
-    <TestAppFrame
-      home={
-        <app.NavigatorProbe>
-          <Text>Home</Text>
-        </app.NavigatorProbe>
-      }
-      nativeLayer={<SiteWebView />}
-    />,
-  );
-  return app;
+  return renderHomeFrame({ nativeLayer: <SiteWebView /> });
 }
 
 function ask(kind: AppKind) {

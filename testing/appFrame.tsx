@@ -1,4 +1,6 @@
+import { render } from '@testing-library/react-native';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import type { ScreenPlace } from '../app/gpsLocation';
 import { AppFrame, type AppFrameProps } from '../platform/ui/AppFrame';
@@ -37,6 +39,24 @@ export function captureNavigator(): NavigatorCapture {
       return captured;
     },
   };
+}
+
+/** Renders an app frame whose home screen is a plain "Home" text, and captures its navigator. */
+export function renderHomeFrame({
+  nativeLayer,
+}: { nativeLayer?: ReactNode } = {}): NavigatorCapture {
+  const app = captureNavigator();
+  render(
+    <TestAppFrame
+      home={
+        <app.NavigatorProbe>
+          <Text>Home</Text>
+        </app.NavigatorProbe>
+      }
+      nativeLayer={nativeLayer}
+    />,
+  );
+  return app;
 }
 
 /** Places `state` where it is drawn, as the app's home screen does, and draws nothing itself. */

@@ -1,23 +1,13 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
+import { renderHomeFrame } from '../../testing/appFrame';
 import { AlertDialog, showDialog, TextButton } from './dialogs';
 import type { Navigator } from './navigator';
 
 function renderApp(): Navigator {
-  const app = captureNavigator();
-  render(
-    <TestAppFrame
-      home={
-        <app.NavigatorProbe>
-          <Text>Home</Text>
-        </app.NavigatorProbe>
-      }
-    />,
-  );
-  return app.navigator;
+  return renderHomeFrame().navigator;
 }
 
 function alert(title: string, onPress: () => void = () => {}) {
