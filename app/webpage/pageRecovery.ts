@@ -12,6 +12,27 @@ export type FailureKind = 'offline' | 'unreachable' | 'insecure' | 'server' | 's
  */
 const retriesByItself = (kind: FailureKind): boolean => kind !== 'insecure' && kind !== 'stopped';
 
+// Android's web view refuses a plain-http load, as the app's network security asks, with this
+// text and WebViewClient.ERROR_UNKNOWN (Chromium's ErrorCodeConversionHelper has no code for it).
+const cleartextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
+
+/** A load event about the page's own answer, as against its renderer. */
+export type LoadFailure = Exclude<LoadEvent, { readonly kind: 'rendererGone' }>;
+
+/**
+ * What a failed load or an error answer shows, or null when it shows no load-error screen: the
+ * site's own 4xx pages are pages like any other, and a plain-http page the web view refused
+ * (a form posting to one that got past the link decision) shows the web view's own page.
+ */
+export function failureKindOf(event: LoadFailure, connectivity: Connectivity): FailureKind | null {
+  if (event.kind === 'httpError') return event.statusCode >= 500 ? 'server' : null;
+  if (event.description === cleartextRefused) return null;
+  // A refused certificate comes with SslError's codes, which start at 0, or as
+  // WebViewClient.ERROR_FAILED_SSL_HANDSHAKE (-11); the other codes are the network's.
+  if (event.code >= 0 || event.code === -11) return 'insecure';
+  return connectivity === 'offline' ? 'offline' : 'unreachable';
+}
+
 // A load whose page has not begun to arrive after this long counts as timed out: the web view's
 // own wait can run for minutes.
 const stallTimeoutMs = 30_000;
@@ -20,10 +41,6 @@ const rendererRetryWindowMs = 10_000;
 // A failed load reports its finish just before its error; a finish this long without an error
 // after it is a page that loaded.
 const finishSettleMs = 50;
-
-// Android's web view refuses a plain-http load, as the app's network security asks, with this
-// text and WebViewClient.ERROR_UNKNOWN (Chromium's ErrorCodeConversionHelper has no code for it).
-const cleartextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 
 export interface RecoveryTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -207,21 +224,11 @@ export function createPageRecovery(
       const url = ofSite(shown) ? shown : sitePage();
       if (timers.now() - relaunchedAt < rendererRetryWindowMs) fail('stopped', url);
       else relaunch(url);
-    } else if (event.kind === 'httpError') {
-      // The site's own 4xx pages are pages like any other.
-      if (event.statusCode >= 500) fail('server', event.url);
-    } else if (event.description === cleartextRefused) {
-      // A plain-http page that got past the link decision (a form posting to one): the web view
-      // shows its own page for it, and no attempt of the app's can load it.
-      stallTimer = cancel(stallTimer);
     } else {
-      // A refused certificate comes with SslError's codes, which start at 0, or as
-      // WebViewClient.ERROR_FAILED_SSL_HANDSHAKE (-11); the other codes are the network's.
-      const insecure = event.code >= 0 || event.code === -11;
-      fail(
-        insecure ? 'insecure' : connectivity === 'offline' ? 'offline' : 'unreachable',
-        event.url,
-      );
+      const kind = failureKindOf(event, connectivity);
+      if (kind !== null) fail(kind, event.url);
+      // The refused plain-http page: no attempt of the app's can load it.
+      else if (event.kind === 'failed') stallTimer = cancel(stallTimer);
     }
   });
 
