@@ -35,6 +35,28 @@ const landscapeCutoutRight: WindowMetrics = {
   height: 412,
   insets: { top: 24, right: 52, bottom: 0, left: 48 },
 };
+// Landscape turned over (90° to 270°): the buttons and the cutout swap sides, and the page area
+// keeps its size.
+const landscapeButtonsRight: WindowMetrics = {
+  width: 915,
+  height: 412,
+  insets: { top: 24, right: 48, bottom: 0, left: 0 },
+};
+const landscapeButtonsLeft: WindowMetrics = {
+  width: 915,
+  height: 412,
+  insets: { top: 24, right: 0, bottom: 0, left: 48 },
+};
+const landscapeGestureCutoutLeft: WindowMetrics = {
+  width: 915,
+  height: 412,
+  insets: { top: 24, right: 0, bottom: 16, left: 52 },
+};
+const landscapeGestureCutoutRight: WindowMetrics = {
+  width: 915,
+  height: 412,
+  insets: { top: 24, right: 52, bottom: 16, left: 0 },
+};
 // The window has turned, but the system has not yet told the new insets.
 const turnedNotYetInset: WindowMetrics = { ...landscapeCutoutLeft, insets: portrait3Button.insets };
 
@@ -74,9 +96,9 @@ function started(metrics: WindowMetrics, { laidOut = true } = {}) {
   fakeWindow.reset(metrics, { laidOut });
   jest.resetModules();
   const library = jest.requireActual<Library>('@testing-library/react-native/pure');
-  jest
-    .requireActual<typeof import('../testing/windowLayout')>('../testing/windowLayout')
-    .measureFromLayout();
+  const { measureFromLayout, frameDrawn } =
+    jest.requireActual<typeof import('../testing/windowLayout')>('../testing/windowLayout');
+  measureFromLayout();
   const { MyApp } = jest.requireActual<typeof import('./main')>('./main');
   const { fakeKeyboard } =
     jest.requireActual<typeof import('../testing/fakeKeyboard')>('../testing/fakeKeyboard');
@@ -85,18 +107,15 @@ function started(metrics: WindowMetrics, { laidOut = true } = {}) {
       '../platform/webview/hostInstance',
     )
     .getWebViewHost();
-  const { act, fireEvent, render } = library;
+  const { act, render } = library;
   const resize = jest.spyOn(host, 'resize');
   const screen = render(<MyApp />);
   const elapse = (ms: number) =>
     act(async () => {
       await jest.advanceTimersByTimeAsync(ms);
     });
-  /** The page area is drawn again, as after any change of the window. */
-  const painted = () => {
-    const area = screen.queryByTestId('page-area');
-    if (area !== null) fireEvent(area, 'layout', { nativeEvent: {} });
-  };
+  /** Android draws the next frame: the views whose frames moved hear of it. */
+  const drawn = frameDrawn;
   const webViewRect = (): ScreenRect => {
     const { left, top, width, height } = StyleSheet.flatten(
       screen.getByTestId('web-view-layer', all).props.style,
@@ -105,7 +124,7 @@ function started(metrics: WindowMetrics, { laidOut = true } = {}) {
   };
   const stripHeight = (): unknown =>
     StyleSheet.flatten(screen.getByTestId('top-inset').props.style).height;
-  const app = { screen, resize, elapse, painted, webViewRect, stripHeight, act, fakeKeyboard };
+  const app = { screen, resize, elapse, drawn, webViewRect, stripHeight, act, fakeKeyboard };
   running = app;
   return app;
 }
@@ -113,7 +132,7 @@ function started(metrics: WindowMetrics, { laidOut = true } = {}) {
 /** The app started on a phone with this window, its first frame drawn before any report. */
 async function launched(metrics: WindowMetrics) {
   const app = started(metrics);
-  app.painted();
+  app.drawn();
   await app.elapse(0);
   return app;
 }
@@ -144,7 +163,7 @@ test.each<[string, WindowMetrics]>([
     expect(liesInside(app.webViewRect(), metrics)).toBe(true);
     expect(app.stripHeight()).toBe(Math.max(30, metrics.insets.top));
     // The native view's first report, and later frames drawn, find nothing changed.
-    app.painted();
+    app.drawn();
     await app.elapse(1000);
     expect(app.resize).not.toHaveBeenCalled();
     expect(app.webViewRect()).toEqual(clearArea(metrics));
@@ -172,7 +191,22 @@ test.each<[string, WindowMetrics, Step[]]>([
     portrait3Button,
     [turnedNotYetInset, 16, landscapeCutoutLeft],
   ],
-  ['a turn from one landscape to the other', landscapeCutoutLeft, [landscapeCutoutRight]],
+  ['landscape turned over, 3-button navigation', landscapeButtonsRight, [landscapeButtonsLeft]],
+  [
+    'landscape turned over, 3-button navigation and a cutout',
+    landscapeCutoutLeft,
+    [landscapeCutoutRight],
+  ],
+  [
+    'landscape turned back, 3-button navigation and a cutout',
+    landscapeCutoutRight,
+    [landscapeCutoutLeft],
+  ],
+  [
+    'landscape turned over, gesture navigation and a cutout',
+    landscapeGestureCutoutLeft,
+    [landscapeGestureCutoutRight],
+  ],
   ['a switch to gesture navigation', portrait3Button, [portraitGesture]],
 ])(
   '%s moves the web view once, 250 ms after the last change, inside the new insets',
@@ -186,7 +220,7 @@ test.each<[string, WindowMetrics, Step[]]>([
       } else {
         app.act(() => fakeWindow.change(step));
         await app.elapse(0);
-        app.painted();
+        app.drawn();
       }
     }
     await app.elapse(249);
@@ -207,7 +241,7 @@ test('started before Android has laid out the window, the app draws its page wit
   expect(app.screen.queryByTestId('page-area')).toBeNull();
 
   await app.elapse(0);
-  app.painted();
+  app.drawn();
   await app.elapse(0);
   expect(app.webViewRect()).toEqual(clearArea(portrait3Button));
   expect(app.stripHeight()).toBe(30);
@@ -223,7 +257,7 @@ describe('the keyboard', () => {
   async function keyboard(app: App, change: () => void) {
     app.act(change);
     await app.elapse(0);
-    app.painted();
+    app.drawn();
   }
 
   test.each<[string, WindowMetrics]>([

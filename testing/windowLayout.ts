@@ -1,5 +1,5 @@
 // The pure entry: a test that starts a fresh process of the app loads this module there too.
-import { screen } from '@testing-library/react-native/pure';
+import { fireEvent, screen } from '@testing-library/react-native/pure';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { fakeWindow } from './fakeWindow';
@@ -110,4 +110,46 @@ export function measureFromLayout(): void {
     );
     callback(x, y, width, height);
   });
+}
+
+type Frame = Box;
+
+const sameFrame = (a: Frame, b: Frame) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/** The nearest host element that draws `element`, if any. */
+function hostParent(element: HostElement): HostElement | null {
+  for (let node = element.parent; node !== null; node = node.parent) {
+    if (typeof node.type === 'string') return node;
+  }
+  return null;
+}
+
+// Each native view's last frame sent, for as long as the view lives: a view drawn anew (a screen
+// mounted again) starts without one.
+const framesSent = new WeakMap<HostElement, Frame>();
+
+/**
+ * Android draws the next frame after a change (of the window, its insets, the keyboard, or what
+ * React drew). Fabric lays the tree out and, as ReactCommon's BaseViewEventEmitter.cpp
+ * (react/renderer/components/view) does, sends `layout` to a view only when its frame, relative
+ * to its parent, differs from the last one it sent: a view that its parent carries to another
+ * place in the window, at its old size, hears nothing. Frames come from the rendered tree's
+ * styles (`boxInWindow`).
+ */
+export function frameDrawn(): void {
+  const listening = screen.root.findAll(
+    (node: HostElement) =>
+      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  );
+  for (const view of listening) {
+    const parent = hostParent(view);
+    const box = boxInWindow(view);
+    const origin = parent === null ? { x: 0, y: 0 } : boxInWindow(parent);
+    const frame: Frame = { ...box, x: box.x - origin.x, y: box.y - origin.y };
+    const sent = framesSent.get(view);
+    if (sent !== undefined && sameFrame(sent, frame)) continue;
+    framesSent.set(view, frame);
+    fireEvent(view, 'layout', { nativeEvent: { layout: frame } });
+  }
 }

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useKeyboardHeight } from '../../platform/ui/keyboard';
 import { useTheme } from '../../platform/ui/theme';
+import { useWindowInsets } from '../../platform/ui/windowInsets';
 import { useWebViewShown } from '../../platform/webview/useLayerHost';
 import { rectsEqual, type ScreenRect } from '../../platform/webview/WebViewHost';
 
@@ -34,6 +36,20 @@ export function PageArea({ onRect }: PageAreaProps) {
       target.current?.(rect);
     });
   }, []);
+
+  // A view hears of its layout only when its frame within its parent changes. When the insets or
+  // the keyboard carry the area to another place at the same size (landscape turned from one side
+  // to the other, where the navigation buttons and the cutout swap sides), only measuring again
+  // finds it.
+  const { top, right, bottom, left } = useWindowInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const drawnAt = useRef<readonly number[] | null>(null);
+  useEffect(() => {
+    const next = [top, right, bottom, left, keyboardHeight];
+    const before = drawnAt.current;
+    drawnAt.current = next;
+    if (before !== null && next.some((value, index) => value !== before[index])) measure();
+  }, [top, right, bottom, left, keyboardHeight, measure]);
 
   return (
     <View ref={area} testID="page-area" style={styles.area} onLayout={measure}>
