@@ -255,6 +255,35 @@ function checkPrebuild() {
         if (problems.length) fail(problems.join('\n'));
       });
 
+      test("a page's Google Pay finds the wallet apps: the web view library's PAY queries reach the merged manifest", async () => {
+        // Gradle's manifest merger (not run here) adds the libraries' <queries> to the app's; what
+        // can keep them out is a removal in the app's own manifest.
+        const actionsOf = (entries) =>
+          (entries ?? []).flatMap((entry) =>
+            (entry.intent ?? []).flatMap((intent) =>
+              (intent.action ?? []).map((a) => a.$['android:name']),
+            ),
+          );
+        const library = await XML.readXMLAsync({
+          path: path.join(
+            projectRoot,
+            'node_modules/react-native-webview/android/src/main/AndroidManifest.xml',
+          ),
+        });
+        const pay = [
+          'org.chromium.intent.action.PAY',
+          'org.chromium.intent.action.IS_READY_TO_PAY',
+          'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+        ];
+        assert.deepEqual(
+          pay.filter((action) => !actionsOf(library.manifest.queries).includes(action)),
+          [],
+        );
+        // A tools:node on the app's <queries> or in them would change or drop what is merged.
+        if (/tools:node/.test(JSON.stringify(manifest.manifest.queries ?? [])))
+          fail("the app manifest's <queries> carry a tools:node merge rule");
+      });
+
       test("a page's camera upload (capture) finds the camera app, and no CAMERA permission is declared", async () => {
         const action = 'android.media.action.IMAGE_CAPTURE';
         const queried = (manifest.manifest.queries ?? []).some((entry) =>

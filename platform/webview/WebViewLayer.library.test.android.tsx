@@ -143,6 +143,7 @@ test("the settings and the scripts reach the native view, as attributes of the l
   const handed = {
     newSource: { uri: site },
     ...androidWebViewProps(webViewSettings),
+    paymentRequestEnabled: true,
     // Off until the app holds precise location.
     geolocationEnabled: false,
     injectedJavaScriptBeforeContentLoaded: expect.stringContaining('window.echo = function (n)'),

@@ -3,7 +3,7 @@ import { androidWebViewProps } from './androidWebViewProps';
 
 const props = androidWebViewProps(webViewSettings);
 
-test('the app settings give a scripted page with storage, location, pinch zoom and no extra windows', () => {
+test('the app settings give a scripted page with storage, location, payments, pinch zoom and no extra windows', () => {
   expect(props).toMatchObject({
     javaScriptEnabled: true,
     domStorageEnabled: true,
@@ -20,6 +20,7 @@ test('the app settings give a scripted page with storage, location, pinch zoom a
     allowUniversalAccessFromFileURLs: false,
     webviewDebuggingEnabled: false,
     incognito: false,
+    paymentRequestEnabled: true,
   });
   expect(props.userAgent).toBeUndefined();
 });

@@ -21,6 +21,7 @@ export type SettingsProps = Pick<
   | 'scalesPageToFit'
   | 'geolocationEnabled'
   | 'webviewDebuggingEnabled'
+  | 'paymentRequestEnabled'
 >;
 
 /**
@@ -52,6 +53,9 @@ export function androidWebViewProps(settings: WebViewSettings): SettingsProps {
     scalesPageToFit: settings.useWideViewPort,
     geolocationEnabled: settings.geolocationEnabled,
     webviewDebuggingEnabled: settings.debuggingEnabled,
+    // The Payment Request API, with which a site's Google Pay button starts the wallet app; a web
+    // view without the feature (before WebView 136) leaves it off.
+    paymentRequestEnabled: true,
     // ignoreSSLErrors: the web view always refuses a bad certificate; there is no way to ignore one.
   };
 }
