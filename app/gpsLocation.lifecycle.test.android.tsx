@@ -8,6 +8,7 @@ import { fakeAppState } from '../testing/fakeAppState';
 import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';
 import { nativeEvents } from '../testing/fakeWebViewNativeComponent';
 import { requestLoad } from '../testing/fakeWebViewMessaging';
+import { whileJavaScriptBusy } from '../testing/javaScriptThread';
 import { permissionRequests, serviceQueries } from '../testing/pendingLocationServices';
 import { measureFromLayout } from '../testing/windowLayout';
 import { MyApp } from './main';
@@ -185,3 +186,66 @@ test('a recreated screen brings the page back at the address it was showing', as
   expect(webView().props.newSource).toEqual({ uri: 'https://example.test/menu/42' });
   expect(screen.getByTestId('web-view-layer', all)).toHaveStyle({ opacity: 0 });
 });
+
+// Each case its own page: the page last shown is the process's.
+test.each<[string, string, (view: ReturnType<typeof screen.getByTestId>) => void]>([
+  [
+    'an off-site http link handed to the browser',
+    'https://example.test/menu/1',
+    (view) => requestLoad(view, 'http://other.test/offer'),
+  ],
+  [
+    'the same link answered too late',
+    'https://example.test/menu/2',
+    (view) =>
+      whileJavaScriptBusy(() => {
+        requestLoad(view, 'http://other.test/offer');
+        nativeEvents.mainFrameError(
+          view,
+          'http://other.test/offer',
+          -1,
+          'net::ERR_CLEARTEXT_NOT_PERMITTED',
+          true,
+        );
+      }),
+  ],
+  [
+    "the site's own http address without a tap",
+    'https://example.test/menu/3',
+    (view) => requestLoad(view, 'http://example.test/basket'),
+  ],
+  [
+    'a phone number answered too late',
+    'https://example.test/menu/4',
+    (view) =>
+      whileJavaScriptBusy(() => {
+        requestLoad(view, 'tel:+390612345678');
+        nativeEvents.mainFrameError(
+          view,
+          'tel:+390612345678',
+          -10,
+          'net::ERR_UNKNOWN_URL_SCHEME',
+          true,
+        );
+      }),
+  ],
+])(
+  'after %s, a recreated screen comes back to the page the customer was on',
+  async (_case, page, link) => {
+    const painted = () => fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+    const webView = () => screen.getByTestId('web-view', all);
+    render(<MyApp />);
+    await settle();
+    painted();
+    await settle();
+    nativeEvents.loadStarted(webView(), page);
+    nativeEvents.loadFinished(webView(), page);
+    link(webView());
+    await settle();
+
+    await recreated();
+    painted();
+    await settle();
+    expect(webView().props.newSource).toEqual({ uri: page });
+  },
+);

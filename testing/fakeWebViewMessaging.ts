@@ -1,13 +1,15 @@
-import { act } from 'react';
-
 import { shouldOverrideUrlLoadingLock as locks } from './fakeRNCWebViewModule';
+import { nativeEvents } from './fakeWebViewNativeComponent';
+import { callJavaScript, javaScriptBusy } from './javaScriptThread';
 
 // The calls the native web view makes on the JavaScript module RNCWebViewMessagingModule, which
 // react-native-webview's own JavaScript registers, as RNCWebView.java (onMessage,
 // dispatchDirectMessage) and RNCWebViewClient.java (shouldOverrideUrlLoading) make them: each
 // names its web view by the `messagingModuleName` the view was given; a load request carries a
 // new lock and the web view loads the address unless the lock is decided against it, also when
-// no answer comes in time.
+// no answer comes within SHOULD_OVERRIDE_URL_LOADING_TIMEOUT (250 ms): it then removes the lock,
+// and the answer, when the JavaScript thread gets to the request, decides nothing. A refused
+// main-frame navigation is cancelled and still reports its finish.
 
 interface MessagingModule {
   onMessage(event: object): void;
@@ -46,7 +48,7 @@ const webViewEvent = (url: string) => ({
  */
 export function postPageMessage(view: DrawnWebView, data: string, origin: string): void {
   if (view.props.messagingEnabled !== true) return;
-  act(() =>
+  callJavaScript(() =>
     messagingModule().onMessage({
       nativeEvent: { ...webViewEvent(origin), data },
       messagingModuleName: view.props.messagingModuleName,
@@ -57,23 +59,34 @@ export function postPageMessage(view: DrawnWebView, data: string, origin: string
 /** What the web view did with a load request: the answer it got, or none in time. */
 export type LoadAnswer = 'load' | 'block' | 'noAnswer';
 
+export interface LoadRequestOptions {
+  /** Where the page loads it: its main frame (the default) or a frame inside it. */
+  readonly frame?: 'main' | 'inner';
+  /** Sends the request under another web view's name. */
+  readonly name?: string;
+}
+
 /**
- * The page is about to load `url` in its main frame or a frame inside it; the web view goes
- * ahead on 'load' and on 'noAnswer'. `name` sends the request under another web view's name.
+ * The page is about to load `url`; the web view goes ahead on 'load' and on 'noAnswer'. While
+ * the JavaScript thread is busy (`whileJavaScriptBusy`) no answer comes in time.
  */
 export function requestLoad(
-  view: DrawnWebView,
+  view: DrawnWebView & { readonly props: object },
   url: string,
-  name = view.props.messagingModuleName,
+  { frame = 'main', name = view.props.messagingModuleName }: LoadRequestOptions = {},
 ): LoadAnswer {
   const lockIdentifier = locks.getNewLock();
-  act(() =>
+  callJavaScript(() =>
     messagingModule().onShouldStartLoadWithRequest({
       nativeEvent: { ...webViewEvent(url), lockIdentifier },
       messagingModuleName: name,
     }),
   );
-  const state = locks.getLock(lockIdentifier);
+  const state = javaScriptBusy() ? undefined : locks.getLock(lockIdentifier);
   locks.removeLock(lockIdentifier);
-  return state === 'doNotOverride' ? 'load' : state === 'shouldOverride' ? 'block' : 'noAnswer';
+  if (state === 'shouldOverride') {
+    if (frame === 'main') nativeEvents.refusedMainFrameNavigation(view as never, url);
+    return 'block';
+  }
+  return state === 'doNotOverride' ? 'load' : 'noAnswer';
 }

@@ -1,11 +1,4 @@
-import {
-  act,
-  createElement,
-  forwardRef,
-  useImperativeHandle,
-  useLayoutEffect,
-  useState,
-} from 'react';
+import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useState } from 'react';
 import { isDeepStrictEqual } from 'util';
 
 import {
@@ -13,13 +6,15 @@ import {
   type PermissionAwareActivity,
   type PermissionListener,
 } from './fakeReactActivity';
+import { callJavaScript } from './javaScriptThread';
 
 // react-native-webview's native view (RNCWebViewNativeComponent, set up in
 // testing/jestWebView.js) as its Android side carries it out: RNCWebViewManagerImpl.kt takes the
 // props and commands (a new `newSource` loads unless the web view shows that address already),
 // RNCWebViewClient.java sends the page's events, RNCWebChromeClient.java answers a page's position
 // request; React Native sends an object prop only when its value changed
-// (ReactNativeAttributePayload.js).
+// (ReactNativeAttributePayload.js), and a changed prop reaches the native view when React commits,
+// after the commands sent before it (MountItemDispatcher.kt runs a batch's commands first).
 
 const commandNames = [
   'goBack',
@@ -45,8 +40,19 @@ interface NativeView {
   readonly sourceLoads: jest.Mock;
 }
 
-// The address each web view shows, by its commands: as its pages start and its source loads.
-const shownAddresses = new WeakMap<MockWebViewCommands, string>();
+/** What the native web view holds itself, by its commands. */
+interface NativeState {
+  /** The web view's url: as its pages start, its source loads and an error page commits. */
+  url?: string;
+  /** The last main-frame load failed (mLastLoadFailed): no finish comes until a page starts. */
+  lastLoadFailed: boolean;
+}
+const nativeStates = new WeakMap<MockWebViewCommands, NativeState>();
+const nativeState = (commands: MockWebViewCommands): NativeState => {
+  let state = nativeStates.get(commands);
+  if (state === undefined) nativeStates.set(commands, (state = { lastLoadFailed: false }));
+  return state;
+};
 
 // Not `export const Commands`: React Native's codegen transform keeps that name for its own.
 const commands = Object.fromEntries(
@@ -137,20 +143,24 @@ const RNCWebView = forwardRef<NativeView, WebViewProps>(function RNCWebView(prop
     sourceLoads: jest.fn(),
   }));
   const [chromeClient] = useState(createChromeClient);
-  const [sent] = useState<{ source?: unknown }>({});
+  const [sent] = useState<{ source?: unknown; geolocationEnabled?: boolean }>({});
   useImperativeHandle(ref, () => nativeView, [nativeView]);
   const { newSource } = props;
+  const geolocationEnabled = props.geolocationEnabled === true;
   useLayoutEffect(() => {
+    sent.geolocationEnabled = geolocationEnabled;
     if ('source' in sent && isDeepStrictEqual(sent.source, newSource)) return;
     sent.source = newSource;
     const uri = (newSource as { uri?: unknown } | undefined)?.uri;
-    if (typeof uri !== 'string' || shownAddresses.get(nativeView.commands) === uri) return;
-    shownAddresses.set(nativeView.commands, uri);
+    const state = nativeState(nativeView.commands);
+    if (typeof uri !== 'string' || state.url === uri) return;
+    state.url = uri;
     nativeView.sourceLoads(uri, newSource);
-  }, [sent, newSource, nativeView]);
+  }, [sent, newSource, geolocationEnabled, nativeView]);
+  // The web view's own setting, as the last commit left it.
   const geolocationPrompt = (origin: string) =>
     new Promise<boolean>((resolve) => {
-      if (props.geolocationEnabled !== true) resolve(false);
+      if (!sent.geolocationEnabled) resolve(false);
       else chromeClient.onGeolocationPermissionsShowPrompt(origin, resolve);
     });
   return createElement('RNCWebView', {
@@ -193,13 +203,18 @@ const webViewEvent = (url: string, canGoBack = false, loading = false) => ({
 
 function send(view: DrawnWebView, handler: string, nativeEvent: object): void {
   const handle = view.props[handler];
-  if (typeof handle === 'function') act(() => handle(syntheticEvent(nativeEvent)));
+  if (typeof handle === 'function') callJavaScript(() => handle(syntheticEvent(nativeEvent)));
 }
+
+const stateOf = (view: DrawnWebView) => nativeState(view.props.commands as MockWebViewCommands);
 
 /**
  * The events the drawn web view sends, in the order its web view client sends them. A page
  * entering the history starts a load (doUpdateVisitedHistory). A main frame's failed load sends
- * its finish first and then its error (onReceivedError); a certificate refused for the main page
+ * its finish first and then its error (onReceivedError); then Chromium's error page commits under
+ * the failed address, which enters the history as a load start, and the web view's url is that
+ * address; no finish follows until a page starts. A main-frame navigation the app refused is
+ * cancelled (ERR_ABORTED) and still reports its finish (onPageFinished); a certificate refused for the main page
  * comes the same way with an SslError code (onReceivedSslError), one refused for a part of the
  * page as a sub-resource error; other failures of the page's parts send nothing. An HTTP error
  * status of the main document comes on its own, before the page's finish (onReceivedHttpError).
@@ -209,7 +224,7 @@ function send(view: DrawnWebView, handler: string, nativeEvent: object): void {
  */
 export const nativeEvents = {
   loadStarted(view: DrawnWebView, url: string, canGoBack = false): void {
-    shownAddresses.set(view.props.commands as MockWebViewCommands, url);
+    Object.assign(stateOf(view), { url, lastLoadFailed: false });
     send(view, 'onLoadingStart', webViewEvent(url, canGoBack, true));
   },
   loadFinished(view: DrawnWebView, url: string, canGoBack = false): void {
@@ -227,6 +242,12 @@ export const nativeEvents = {
   ): void {
     nativeEvents.loadFinished(view, url, canGoBack);
     send(view, 'onLoadingError', { ...webViewEvent(url, canGoBack), code, description });
+    Object.assign(stateOf(view), { url, lastLoadFailed: true });
+    send(view, 'onLoadingStart', webViewEvent(url, canGoBack));
+  },
+  /** The main frame's navigation to `url` was refused by the app and cancelled. */
+  refusedMainFrameNavigation(view: DrawnWebView, url: string, canGoBack = false): void {
+    if (!stateOf(view).lastLoadFailed) nativeEvents.loadFinished(view, url, canGoBack);
   },
   subResourceSslError(view: DrawnWebView, url: string, code: number, description: string): void {
     send(view, 'onLoadingSubResourceError', { ...webViewEvent(url), code, description });
@@ -237,6 +258,8 @@ export const nativeEvents = {
   renderProcessGone(view: DrawnWebView, url: string, didCrash: boolean): void {
     send(view, 'onRenderProcessGone', { ...webViewEvent(url), didCrash });
   },
+  /** The web view's url as the native view holds it. */
+  url: (view: DrawnWebView): string | undefined => stateOf(view).url,
   loadRequestWithoutLock(view: DrawnWebView, url: string): void {
     send(view, 'onShouldStartLoadWithRequest', webViewEvent(url, false, true));
   },

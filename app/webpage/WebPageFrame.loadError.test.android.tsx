@@ -26,6 +26,7 @@ import { pageRules } from '../../testing/unaskedPageRules';
 import { WebPageFrame } from './WebPageFrame';
 import { webViewSettings } from './webViewSettings';
 import { all } from '../../testing/queries';
+import { fakeAppState } from '../../testing/fakeAppState';
 
 const start = 'https://site.test/';
 const menu = 'https://site.test/menu';
@@ -197,23 +198,49 @@ describe('the back key on the screen', () => {
     expect(pageShown()).toBe(true);
   });
 
-  test('after a retry has replaced the web view, loads the page before the failed one', async () => {
-    await menuFails((view) =>
-      nativeEvents.mainFrameError(view, menu, -2, 'net::ERR_NAME_NOT_RESOLVED'),
-    );
-    await wait(2000);
-    expect(webView().props.newSource).toEqual({ uri: menu });
-    on(() => nativeEvents.mainFrameError(webView(), menu, -2, 'net::ERR_NAME_NOT_RESOLVED'));
-    await wait(100);
+  const retryAppState = fakeAppState();
+  test.each<[string, () => Promise<void>]>([
+    ['the backoff', () => wait(2000)],
+    [
+      'the network coming back',
+      async () => {
+        on(() => changeNetworkState(onWifi));
+        await wait();
+      },
+    ],
+    [
+      'the customer coming back to the app',
+      async () => {
+        on(() => retryAppState.changeTo('background', 'active'));
+        await wait();
+      },
+    ],
+  ])(
+    'after a retry by %s has replaced the web view, loads the page before the failed one',
+    async (_case, retry) => {
+      retryAppState.install();
+      await menuFails((view) => {
+        changeNetworkState(noNetwork);
+        nativeEvents.mainFrameError(view, menu, -2, 'net::ERR_INTERNET_DISCONNECTED', true);
+      });
+      const failed = webView();
+      await retry();
+      expect(webView()).not.toBe(failed);
+      expect(webView().props.newSource).toEqual({ uri: menu });
+      on(() => nativeEvents.mainFrameError(webView(), menu, -2, 'net::ERR_INTERNET_DISCONNECTED'));
+      await wait(100);
 
-    pressBack();
-    await wait();
-    expect(webView().props.newSource).toEqual({ uri: start });
-    expect(errorTitle()).toBe("Can't reach the shop");
-    on(() => nativeEvents.loadFinished(webView(), start));
-    await wait(100);
-    expect(errorTitle()).toBeNull();
-  });
+      pressBack();
+      await wait();
+      expect(webView().props.newSource).toEqual({ uri: start });
+      // The screen stays until that page has loaded.
+      expect(screen.getByTestId('load-error')).toBeOnTheScreen();
+      on(() => nativeEvents.loadFinished(webView(), start));
+      await wait(100);
+      expect(errorTitle()).toBeNull();
+      expect(pageShown()).toBe(true);
+    },
+  );
 
   test("with no page before the failed one, is the page frame's back request", async () => {
     await renderApp();
@@ -289,5 +316,41 @@ describe('a dead renderer', () => {
     await wait();
     expect(webView()).not.toBe(second);
     expect(webView().props.newSource).toEqual({ uri: menu });
+  });
+
+  const appState = fakeAppState();
+  test.each<[string, readonly ('background' | 'inactive' | 'active')[], boolean]>([
+    ['coming back to the app tries once more', ['background', 'active'], true],
+    ['a system dialog over the app does not', ['inactive', 'active'], false],
+  ])('killed twice while the app was away: %s', async (_case, statuses, retried) => {
+    appState.install();
+    await renderApp();
+    on(() => nativeEvents.loadFinished(webView(), menu));
+    on(() => nativeEvents.renderProcessGone(webView(), menu, false));
+    await wait(5000);
+    const second = webView();
+    on(() => nativeEvents.renderProcessGone(second, menu, false));
+    await wait(60_000);
+    expect(errorTitle()).toBe('The page stopped');
+    expect(webView()).toBe(second);
+
+    on(() => appState.changeTo(...statuses));
+    await wait();
+    expect(webView() !== second).toBe(retried);
+    if (!retried) return;
+    // The screen stays until the page has loaded; killed again as soon, it waits for the next return.
+    expect(webView().props.newSource).toEqual({ uri: menu });
+    expect(errorTitle()).toBe('The page stopped');
+    const third = webView();
+    on(() => nativeEvents.renderProcessGone(third, menu, false));
+    await wait(60_000);
+    expect(webView()).toBe(third);
+    on(() => appState.changeTo('background', 'active'));
+    await wait();
+    expect(webView()).not.toBe(third);
+    on(() => nativeEvents.loadFinished(webView(), menu));
+    await wait(100);
+    expect(errorTitle()).toBeNull();
+    expect(pageShown()).toBe(true);
   });
 });

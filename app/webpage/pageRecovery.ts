@@ -186,6 +186,9 @@ export function createPageRecovery(
     void host.hide();
     if (!own || !retriesByItself(kind)) {
       stopRetrying();
+      // A renderer the system killed while the app was away may well live once the customer is
+      // back: coming back tries once more.
+      if (own && kind === 'stopped') retryOnReturn();
       return;
     }
     // The backoff: 2 s, doubling up to 60 s. One attempt per step: the next step is set only
@@ -197,11 +200,14 @@ export function createPageRecovery(
       },
       Math.min(2000 * 2 ** step++, 60_000),
     );
-    if (foreground === null) {
-      const wait = waitForReturnToForeground();
-      foreground = wait;
-      void wait.promise.then(() => foreground === wait && retryNow());
-    }
+    retryOnReturn();
+  }
+
+  function retryOnReturn(): void {
+    if (foreground !== null) return;
+    const wait = waitForReturnToForeground();
+    foreground = wait;
+    void wait.promise.then(() => foreground === wait && retryNow());
   }
 
   const stopListening = network.onChange((next) => {

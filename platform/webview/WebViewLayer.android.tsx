@@ -38,6 +38,10 @@ const documentOrigin = (url: string) => originOf(url.replace(/^blob:/i, ''));
 
 type Source = { readonly uri: string; readonly method?: 'GET' };
 
+// How many of a launch's refused addresses the layer keeps: a page asking in a loop for ever new
+// ones must not grow the app's memory.
+const refusalsKept = 32;
+
 // The app's own loads go through the web view's source, never through a page script, which
 // would hand the address to whatever page is shown. A new source loads as a new history entry
 // (RNCWebViewManagerImpl.kt, loadSource), but React Native sends an object prop only when it
@@ -67,6 +71,19 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const webView = useRef<WebView<object>>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
   const history = useRef({ launch: 0, canGoBack: false });
+  // The launch's loads the app refused, and the address whose main-frame load failed last. The
+  // web view waits only a bounded time for the app's answer and then loads the address anyway
+  // (RNCWebViewClient.java), and a refused main-frame navigation still reports its finish; a
+  // failed load's error page then commits under the failed address.
+  const loads = useRef({ launch: 0, refused: new Set<string>(), failed: null as string | null });
+  const loadsOf = (launch: number) => {
+    if (loads.current.launch !== launch) {
+      loads.current = { launch, refused: new Set(), failed: null };
+    }
+    return loads.current;
+  };
+  // The address of the page the launch last let start, to come back to without history.
+  const lastLet = useRef({ launch: 0, url: '' });
 
   useEffect(() => {
     if (host === null) return;
@@ -147,11 +164,26 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   };
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     pageState(host, 'shouldStart', request);
-    const loads = rules.pageRequest(request.url, settings, actions, siteOrigin);
+    const lets = rules.pageRequest(request.url, settings, actions, siteOrigin);
     // The request names no frame, and the load may commit another origin's page in the main
     // frame before the app hears it start: the position goes off before the answer.
-    if (loads) leaveFor(request.url, launch);
-    return loads;
+    if (lets) leaveFor(request.url, launch);
+    else {
+      const { refused } = loadsOf(launch);
+      refused.delete(request.url);
+      refused.add(request.url);
+      if (refused.size > refusalsKept) refused.delete(refused.values().next().value as string);
+    }
+    return lets;
+  };
+  const wasRefused = (url: string) => loadsOf(launch).refused.has(url);
+  // A refused address entered the history all the same (an answer that came too late): back to
+  // the page the customer was on.
+  const leaveRefused = (canGoBack: boolean) => {
+    setPageAt({ launch, origin: null });
+    if (canGoBack) webView.current?.goBack();
+    else if (lastLet.current.launch === launch) void host.load(lastLet.current.url);
+    else void host.load(view.url);
   };
 
   return (
@@ -197,16 +229,33 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
           history.current = { launch, canGoBack: navigation.canGoBack };
         }}
         onLoadStart={(event) => {
-          setPageAt({ launch, origin: documentOrigin(event.nativeEvent.url) });
-          pageState(host, 'loadStarted', event.nativeEvent);
+          const { url, canGoBack } = event.nativeEvent;
+          setPageAt({ launch, origin: documentOrigin(url) });
+          const launchLoads = loadsOf(launch);
+          if (wasRefused(url)) {
+            leaveRefused(canGoBack);
+          } else if (launchLoads.failed === url) {
+            // The failed load's error page, which the app covers: no page of the site's.
+            launchLoads.failed = null;
+            pageState(host, 'none', event.nativeEvent);
+          } else {
+            lastLet.current = { launch, url };
+            pageState(host, 'loadStarted', event.nativeEvent);
+          }
         }}
-        onLoad={(event) => pageState(host, 'loadFinished', event.nativeEvent)}
+        onLoad={(event) => {
+          if (!wasRefused(event.nativeEvent.url))
+            pageState(host, 'loadFinished', event.nativeEvent);
+        }}
         // The library reports these for the main page only; a dead renderer comes with the
         // address its web view was showing (RNCWebViewClient.java).
         onError={(event) => {
           // The app covers a failed page with a screen of its own, not the library's.
           event.preventDefault();
           const { url, code, description } = event.nativeEvent;
+          // What the app refused to load is no failure of the page's: the customer stays.
+          if (wasRefused(url)) return;
+          loadsOf(launch).failed = url;
           pageState(host, 'loadAborted', event.nativeEvent);
           host.deliverLoadEvent({ kind: 'failed', url, code, description });
         }}

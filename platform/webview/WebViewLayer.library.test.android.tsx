@@ -97,7 +97,7 @@ test.each<[string, (view: DrawnView) => void, PageStateKind[], LoadEvent[]]>([
   [
     'a failed main page',
     (view) => nativeEvents.mainFrameError(view, menu, -6, 'net::ERR_CONNECTION_REFUSED'),
-    ['loadFinished', 'loadAborted'],
+    ['loadFinished', 'loadAborted', 'none'],
     [{ kind: 'failed', url: menu, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
   ],
   [
@@ -190,7 +190,9 @@ test.each([
 
 test("a load request under another web view's name is left unanswered by this one", async () => {
   const { states } = await launched();
-  expect(requestLoad(webView(), 'tel:+4312345', 'WebViewMessageHandler0')).toBe('noAnswer');
+  expect(requestLoad(webView(), 'tel:+4312345', { name: 'WebViewMessageHandler0' })).toBe(
+    'noAnswer',
+  );
   expect(states).toEqual([]);
   expect(Linking.openURL).not.toHaveBeenCalled();
 });

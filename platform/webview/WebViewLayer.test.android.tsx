@@ -123,6 +123,8 @@ test("reports the page's load events to the host", async () => {
     { kind: 'shouldStart', url: `${url}menu`, navigationType: 'other' },
     { kind: 'loadFinished', url: `${url}menu`, navigationType: 'other' },
     { kind: 'loadAborted', url: `${url}menu`, navigationType: 'other' },
+    // Its error page commits, which the app covers with its own screen.
+    { kind: 'none', url: `${url}menu`, navigationType: 'other' },
   ]);
 });
 

@@ -1,0 +1,138 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+
+import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { lastPageAddress } from '../../platform/webview/shownPage';
+import { TestAppFrame } from '../../testing/appFrame';
+import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
+import { requestLoad } from '../../testing/fakeWebViewMessaging';
+import { whileJavaScriptBusy } from '../../testing/javaScriptThread';
+import {
+  errorTitle,
+  on,
+  pageShown,
+  withPageFrameClock,
+  wait,
+  webView,
+} from '../../testing/pageFrameScreen';
+import { createPageRules } from '../pagePolicy/pageRules';
+import { WebPageFrame } from './WebPageFrame';
+import { webViewSettings } from './webViewSettings';
+
+// The web view waits for the app's answer to a load request only a short while, then loads the
+// address anyway, and drops the answer that comes later: a busy JavaScript thread lets the web
+// view load what the app refuses.
+
+const start = 'https://site.test/';
+const menu = 'https://site.test/menu';
+
+// The customer tapped the link in the page.
+const rules = createPageRules({
+  askCustomer: () => Promise.resolve(false),
+  pageActivation: () => Promise.resolve(true),
+});
+const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
+const commands = () => webView().props.commands as MockWebViewCommands;
+
+async function onTheMenu() {
+  render(
+    <TestAppFrame
+      home={<WebPageFrame url={start} settings={webViewSettings} />}
+      nativeLayer={<WebViewLayer rules={rules} siteAddress={start} />}
+    />,
+  );
+  await wait();
+  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+  await wait();
+  on(() => nativeEvents.loadStarted(webView(), start));
+  on(() => nativeEvents.loadFinished(webView(), start));
+  on(() => nativeEvents.loadStarted(webView(), menu, true));
+  on(() => nativeEvents.loadFinished(webView(), menu, true));
+  await wait(100);
+}
+
+/** What the app handed to other apps: addresses to the phone's apps, data to an app's intent. */
+const opened = () => [
+  ...jest.mocked(Linking.openURL).mock.calls.map(([url]) => url),
+  ...(startActivity.mock.calls as unknown[][]).map((call) => (call[1] as { data?: string }).data),
+];
+
+withPageFrameClock();
+
+beforeEach(() => {
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
+  startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
+});
+
+// The web view's own codes for what it cannot load: an address it has no scheme for
+// (WebViewClient.ERROR_UNSUPPORTED_SCHEME), a plain-http page the app's network security refuses.
+const unknownScheme = [-10, 'net::ERR_UNKNOWN_URL_SCHEME'] as const;
+const cleartext = [-1, 'net::ERR_CLEARTEXT_NOT_PERMITTED'] as const;
+
+describe.each([
+  ['a phone number', 'tel:+390612345678', unknownScheme, 'tel:+390612345678'],
+  ['an app’s intent', 'intent://scan/#Intent;scheme=zxing;end', unknownScheme, 'zxing://scan/'],
+  ['an off-site http page', 'http://other.test/offer', cleartext, 'http://other.test/offer'],
+])('a link to %s', (_case, url, [code, description], handedOver) => {
+  test('answered too late: no load-error screen, back to the menu, handed over once', async () => {
+    await onTheMenu();
+    whileJavaScriptBusy(() => {
+      expect(requestLoad(webView(), url)).toBe('noAnswer');
+      nativeEvents.mainFrameError(webView(), url, code, description, true);
+    });
+    await wait(100);
+
+    expect(errorTitle()).toBeNull();
+    expect(pageShown()).toBe(true);
+    expect(commands().goBack).toHaveBeenCalledTimes(1);
+    expect(opened()).toEqual([handedOver]);
+
+    on(() => nativeEvents.loadStarted(webView(), menu, true));
+    on(() => nativeEvents.loadFinished(webView(), menu, true));
+    await wait(100);
+    expect(errorTitle()).toBeNull();
+    expect(pageShown()).toBe(true);
+    expect(lastPageAddress()).toBe(menu);
+    expect(opened()).toEqual([handedOver]);
+  });
+
+  test('answered in time: the cancelled load’s finish leaves the menu as it is', async () => {
+    await onTheMenu();
+    expect(requestLoad(webView(), url)).toBe('block');
+    await wait(100);
+
+    expect(errorTitle()).toBeNull();
+    expect(pageShown()).toBe(true);
+    expect(commands().goBack).not.toHaveBeenCalled();
+    expect(lastPageAddress()).toBe(menu);
+    expect(opened()).toEqual([handedOver]);
+  });
+});
+
+test('a refused address loaded too late where there is no page before it loads the page again', async () => {
+  await onTheMenu();
+  whileJavaScriptBusy(() => {
+    requestLoad(webView(), 'tel:+390612345678');
+    nativeEvents.mainFrameError(webView(), 'tel:+390612345678', ...unknownScheme, false);
+  });
+  await wait(100);
+
+  expect(errorTitle()).toBeNull();
+  expect(commands().goBack).not.toHaveBeenCalled();
+  expect(jest.mocked(webView().props.sourceLoads).mock.lastCall?.[0]).toBe(menu);
+});
+
+test('a link the app lets load answered too late simply loads', async () => {
+  await onTheMenu();
+  whileJavaScriptBusy(() => {
+    expect(requestLoad(webView(), `${start}basket`)).toBe('noAnswer');
+    nativeEvents.loadStarted(webView(), `${start}basket`, true);
+    nativeEvents.loadFinished(webView(), `${start}basket`, true);
+  });
+  await wait(100);
+  expect(commands().goBack).not.toHaveBeenCalled();
+  expect(pageShown()).toBe(true);
+  expect(lastPageAddress()).toBe(`${start}basket`);
+  expect(opened()).toEqual([]);
+});
