@@ -1,0 +1,27 @@
+// The page scripts' tests in Chromium: the app's scripts and page rules with
+// react-native-webview's Android side reproduced (see webView.mjs), against test pages of the site,
+// a frame of another party, a partner and a look-alike, both where the app's scripts run before
+// the page's own and where they run after them.
+//
+//   node --test-reporter=spec test/pageScripts/run.mjs   (CHROMIUM_PATH=... to pick a browser)
+//
+// Runs every *.test.mjs file here in this one process, so that they share one Chromium, within a
+// limit for the whole run; `node --test test/pageScripts/x.test.mjs` runs one file alone.
+
+import { readdirSync } from 'node:fs';
+
+import { closeWebViews } from './webView.mjs';
+
+const runLimitMs = 120_000;
+
+const watchdog = setTimeout(async () => {
+  console.error(`✖ the page scripts' browser test did not finish within ${runLimitMs / 1000} s`);
+  await closeWebViews();
+  process.exit(1);
+}, runLimitMs);
+watchdog.unref();
+
+const testFiles = readdirSync(import.meta.dirname)
+  .filter((name) => name.endsWith('.test.mjs'))
+  .sort();
+for (const name of testFiles) await import(`./${name}`);
