@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { I18nManager, StyleSheet, View } from 'react-native';
 
 import {
   waitForReturnToForeground,
@@ -14,7 +14,7 @@ import type { PermissionService } from '../platform/location/permissionService.t
 import { AlertDialog, showDialog, TextButton } from '../platform/ui/dialogs';
 import type { Navigator } from '../platform/ui/navigator';
 import { useRootNavigator } from '../platform/ui/RootNavigator';
-import type { WindowInsets } from '../platform/ui/insets';
+import { insetPadding, type WindowInsets } from '../platform/ui/insets';
 import { useKeyboardHeight } from '../platform/ui/keyboard';
 import { useTheme, type Theme } from '../platform/ui/theme';
 import { useWindowInsets } from '../platform/ui/windowInsets';
@@ -197,9 +197,11 @@ export class _AskForPermissionState {
    * the window is neither resized nor panned for the keyboard.
    */
   build(insets: WindowInsets, keyboardHeight = 0) {
+    // On the sides of the insets, in a right-to-left layout too.
+    const { paddingLeft, paddingRight } = insetPadding(insets, I18nManager.getConstants());
     const around = {
-      paddingLeft: insets.left,
-      paddingRight: insets.right,
+      paddingLeft,
+      paddingRight,
       // The keyboard's height is counted from the top of the bottom system bars.
       paddingBottom: Math.max(insets.bottom, insets.bottom + keyboardHeight),
     };

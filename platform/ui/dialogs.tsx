@@ -1,6 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowContentPadding } from './contentPadding';
 import type { Navigator, Route } from './navigator';
 import { useIsTopRoute, useRoute } from './RootNavigator';
 import { useTheme } from './theme';
@@ -46,6 +47,7 @@ function ModalBarrier({ navigator, builder }: { navigator: Navigator; builder: (
   const theme = useTheme();
   const route = useRoute();
   const onTop = useIsTopRoute();
+  const padding = useWindowContentPadding(dialogMargin);
 
   const dismiss = useCallback(() => {
     if (navigator.top() === route) navigator.pop();
@@ -62,7 +64,7 @@ function ModalBarrier({ navigator, builder }: { navigator: Navigator; builder: (
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }]}
         onPress={dismiss}
       />
-      <View style={styles.centre} pointerEvents="box-none">
+      <View testID="dialog-area" style={[styles.centre, padding]} pointerEvents="box-none">
         {builder()}
       </View>
     </View>
@@ -79,47 +81,35 @@ export function AlertDialog({ title, content, actions }: AlertDialogProps) {
   const theme = useTheme();
   return (
     <View
+      testID="alert"
       role={Platform.OS === 'web' ? 'alertdialog' : 'alert'}
       aria-modal
       aria-label={title}
       style={[styles.alert, { backgroundColor: theme.colors.surface }]}
     >
-      <Text role="heading" style={[styles.alertTitle, { color: theme.colors.onSurface }]}>
-        {title}
-      </Text>
-      <Text style={[styles.alertContent, { color: theme.colors.onSurfaceVariant }]}>{content}</Text>
-      <View style={styles.alertActions}>{actions}</View>
+      {/* At large text in a short window the words scroll; the buttons stay in sight below. */}
+      <ScrollView
+        testID="alert-text"
+        style={styles.alertText}
+        contentContainerStyle={styles.alertTextContent}
+      >
+        <Text role="heading" style={[styles.alertTitle, { color: theme.colors.onSurface }]}>
+          {title}
+        </Text>
+        <Text style={[styles.alertContent, { color: theme.colors.onSurfaceVariant }]}>
+          {content}
+        </Text>
+      </ScrollView>
+      <View testID="alert-actions" style={styles.alertActions}>
+        {actions}
+      </View>
     </View>
   );
 }
 
-/** `#RRGGBB` with the given opacity; other colour forms are returned as they are. */
-function withOpacity(colour: string, opacity: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
-  if (match === null) return colour;
-  const [red, green, blue] = match.slice(1).map((hex) => parseInt(hex, 16));
-  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
-}
+export { TextButton, type TextButtonProps } from './buttons';
 
-export interface TextButtonProps {
-  label: string;
-  onPress: () => void;
-}
-
-export function TextButton({ label, onPress }: TextButtonProps) {
-  const theme = useTheme();
-  const pressedTint = withOpacity(theme.colors.primary, 0.12);
-  return (
-    <Pressable
-      role="button"
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.textButton, pressed && { backgroundColor: pressedTint }]}
-    >
-      <Text style={[styles.textButtonLabel, { color: theme.colors.primary }]}>{label}</Text>
-    </Pressable>
-  );
-}
+const dialogMargin = 16;
 
 const styles = StyleSheet.create({
   centre: {
@@ -130,31 +120,28 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
   },
   alert: {
-    minWidth: 280,
+    // As wide as the window allows up to 560; never wider than the window, however narrow.
+    width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
+    flexShrink: 1,
     borderRadius: 28,
-    padding: 24,
+    paddingBottom: 16,
     elevation: 6,
+    overflow: 'hidden',
   },
+  alertText: { flexShrink: 1 },
+  alertTextContent: { paddingTop: 24, paddingHorizontal: 24 },
   alertTitle: { fontSize: 24, lineHeight: 32 },
   alertContent: { marginTop: 16, fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
   alertActions: {
-    marginTop: 24,
+    marginTop: 16,
+    paddingHorizontal: 16,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
     gap: 8,
   },
-  textButton: {
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  textButtonLabel: { fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
 });
