@@ -55,6 +55,11 @@ export function PageArea({ onRect }: PageAreaProps) {
     <View ref={area} testID="page-area" style={styles.area} onLayout={measure}>
       <ActivityIndicator
         testID="page-progress"
+        // A screen reader reads it when it comes to it; nothing of it is live.
+        accessible
+        role="progressbar"
+        aria-label="Loading the shop"
+        aria-busy
         size="large"
         color={theme.colors.primary}
         animating={!covered}

@@ -1,47 +1,41 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { openedLinks } from '../../platform/intents/openedLinks';
-import { TextButton } from '../../platform/ui/dialogs';
 import { useRootNavigator, useRoute } from '../../platform/ui/RootNavigator';
 import { useTheme } from '../../platform/ui/theme';
 import { getWebViewHost } from '../../platform/webview/hostInstance';
 import { addressToResume, followOpenedLinks } from '../pagePolicy/resumeAddress';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
+import { LoadErrorScreen } from './LoadErrorScreen';
 import { PageArea } from './PageArea';
-import type { FailureKind, ShownFailure } from './pageRecovery';
+import type { ShownFailure } from './pageRecovery';
 import { WebPageFrameState } from './webPageFrameState';
 
-// The title and the line for each kind of failure.
-const failureTexts: Record<FailureKind, readonly [string, string]> = {
-  offline: ["You're offline", 'Check your connection.'],
-  unreachable: ["Can't reach the shop", 'Check your connection.'],
-  insecure: ["The shop's secure connection failed", "The page can't be shown safely."],
-  server: ['The shop is having trouble', 'Please try again in a moment.'],
-  stopped: ['The page stopped', 'Please try again in a moment.'],
-};
+// After "Try again" the progress indicator shows for at least this long: a failure that comes
+// back at once would otherwise leave the screen as it was, as if the tap had done nothing.
+export const tryAgainShownMs = 1000;
 
-// For a page of another origin (a partner's, a payment provider's): it is not the shop failing,
-// and "Try again" goes back to the site.
-const elsewhereTexts = ["This page isn't available", 'Try again to go back.'] as const;
-
-/** Covers the page area when the page could not be loaded. */
-function LoadErrorScreen({ failure, onTryAgain }: { failure: ShownFailure; onTryAgain(): void }) {
-  const { colors } = useTheme();
-  const { kind, ofSite } = failure;
-  const [title, line] = ofSite || kind === 'offline' ? failureTexts[kind] : elsewhereTexts;
-  return (
-    <View
-      testID="load-error"
-      style={[StyleSheet.absoluteFill, styles.screen, { backgroundColor: colors.background }]}
-    >
-      <Text role="heading" style={[styles.title, { color: colors.onSurface }]}>
-        {title}
-      </Text>
-      <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{line}</Text>
-      <TextButton label="Try again" onPress={onTryAgain} />
-    </View>
+/** The failure to show, held back while "Try again" is fresh, and the button's handler. */
+function useTryAgainFeedback(failure: ShownFailure | null, tryAgain: () => void) {
+  const [fresh, setFresh] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
   );
+  const onTryAgain = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    setFresh(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setFresh(false);
+    }, tryAgainShownMs);
+    tryAgain();
+  }, [tryAgain]);
+  return [fresh ? null : failure, onTryAgain] as const;
 }
 
 export interface WebPageFrameProps {
@@ -83,19 +77,17 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
     state.currentRectHandler,
     state.currentRectHandler,
   );
-  const failure = useSyncExternalStore(state.onChanged, state.currentFailure, state.currentFailure);
+  const current = useSyncExternalStore(state.onChanged, state.currentFailure, state.currentFailure);
+  const [failure, onTryAgain] = useTryAgainFeedback(current, state.tryAgain);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageArea onRect={onRect} />
-      {failure && <LoadErrorScreen failure={failure} onTryAgain={state.tryAgain} />}
+      {failure && <LoadErrorScreen failure={failure} onTryAgain={onTryAgain} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  screen: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 22, lineHeight: 28, textAlign: 'center' },
-  line: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

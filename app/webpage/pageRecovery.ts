@@ -2,6 +2,7 @@ import type { ForegroundWait } from '../../platform/appState/waitForReturnToFore
 import type { Connectivity, NetworkStatus } from '../../platform/network/networkStatus.types';
 import { originOf } from '../../platform/webview/pageScripts';
 import type { LoadEvent, PageStateChange, WebViewHost } from '../../platform/webview/WebViewHost';
+import { certificateProblemOf, type CertificateProblem } from './certificateProblem';
 
 /** What went wrong with the page, in the terms the load-error screen speaks. */
 export type FailureKind = 'offline' | 'unreachable' | 'insecure' | 'server' | 'stopped';
@@ -76,6 +77,8 @@ export interface ShownFailure {
    * "Try again" and the back key go to the site's last page.
    */
   readonly ofSite: boolean;
+  /** For a refused certificate, what the customer may mend. */
+  readonly certificate?: CertificateProblem;
 }
 
 export interface PageRecovery {
@@ -177,12 +180,12 @@ export function createPageRecovery(
     setFailure(null);
   };
 
-  function fail(kind: FailureKind, url: string): void {
+  function fail(kind: FailureKind, url: string, certificate?: CertificateProblem): void {
     stallTimer = cancel(stallTimer);
     settleTimer = cancel(settleTimer);
     failedThisLoad = true;
     const own = ofSite(url);
-    setFailure({ kind, url, ofSite: own });
+    setFailure({ kind, url, ofSite: own, ...(certificate && { certificate }) });
     void host.hide();
     if (!own || !retriesByItself(kind)) {
       stopRetrying();
@@ -232,7 +235,9 @@ export function createPageRecovery(
       else relaunch(url);
     } else {
       const kind = failureKindOf(event, connectivity);
-      if (kind !== null) fail(kind, event.url);
+      const certificate =
+        kind === 'insecure' && event.kind === 'failed' ? certificateProblemOf(event) : undefined;
+      if (kind !== null) fail(kind, event.url, certificate);
       // The refused plain-http page: no attempt of the app's can load it.
       else if (event.kind === 'failed') stallTimer = cancel(stallTimer);
     }
