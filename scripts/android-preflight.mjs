@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The README section that says what an Android build needs. */
-export const readmeSection = 'Building a release for Android';
+/** The guide's section that says what an Android build needs. */
+export const guide = { file: 'docs/release.md', section: 'Building a release for Android' };
 
 // Where the Expo CLI looks for the SDK when neither variable is set
 // (node_modules/@expo/cli/build/src/start/platforms/android/AndroidSdk.js).
@@ -92,7 +92,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     isExecutable,
   });
   if (missing) {
-    console.error(`npm run android cannot build: ${missing}. See "${readmeSection}" in README.md.`);
+    console.error(
+      `npm run android cannot build: ${missing}. See "${guide.section}" in ${guide.file}.`,
+    );
     process.exitCode = 1;
   }
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { missingForAndroid, readmeSection } from './android-preflight.mjs';
+import { guide, missingForAndroid } from './android-preflight.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -91,7 +91,7 @@ describe('what npm run android checks first', () => {
     });
   }
 
-  test('run without an SDK, it prints one line naming ANDROID_HOME and the README section, and fails', () => {
+  test('run without an SDK, it prints one line naming ANDROID_HOME and the guide section, and fails', () => {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'vespadorna-no-sdk-'));
     try {
       const env = { ...process.env, HOME: home };
@@ -110,14 +110,14 @@ describe('what npm run android checks first', () => {
       const lines = run.stderr.trimEnd().split('\n');
       assert.equal(lines.length, 1, run.stderr);
       assert.match(lines[0], /ANDROID_HOME is not set/);
-      assert.ok(lines[0].includes(`"${readmeSection}" in README.md`), lines[0]);
+      assert.ok(lines[0].includes(`"${guide.section}" in ${guide.file}`), lines[0]);
     } finally {
       fs.rmSync(home, { recursive: true, force: true });
     }
   });
 
-  test('the README has the section the message points to', () => {
-    const readme = fs.readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
-    assert.match(readme, new RegExp(`^## ${readmeSection}$`, 'm'));
+  test('the guide has the section the message points to', () => {
+    const text = fs.readFileSync(path.join(projectRoot, guide.file), 'utf8');
+    assert.match(text, new RegExp(`^## ${guide.section}$`, 'm'));
   });
 });

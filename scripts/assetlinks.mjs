@@ -52,7 +52,7 @@ export function uploadKeySettings(env = process.env) {
   if (missing.length) {
     throw new UsageError(
       `no upload key: ${missing.join(', ')} not set in ${file} or as ` +
-        'ORG_GRADLE_PROJECT_ environment variables (see the README), and no fingerprint given',
+        'ORG_GRADLE_PROJECT_ environment variables (see docs/release.md), and no fingerprint given',
     );
   }
   return values;

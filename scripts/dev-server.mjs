@@ -3,6 +3,8 @@
 //   - `--dev-client`: the app's native build for development is its own debug build
 //     (`npm run android`), not Expo Go; "a" opens that build on the phone.
 //   - No QR code: that build reaches the server through USB (`adb reverse`), not through a code.
+//   - `--go` serves Expo Go instead, for a quick look on a phone without a build: no
+//     `--dev-client`, and the QR code that Expo Go scans.
 //   - `--web` opens a browser only where there is a desktop to show one: on Linux without
 //     DISPLAY or WAYLAND_DISPLAY (a server, a container, an SSH session), BROWSER=none tells the
 //     CLI not to try, and it serves and prints the address as ever.
@@ -35,9 +37,10 @@ export function browserSettingsFor({ env, platform, release }) {
 /** The environment and arguments of `expo start` for the arguments given to this script. */
 export function devServerCommand(args, machine) {
   const browser = browserSettingsFor(machine);
+  const expoGo = args.includes('--go');
   return {
-    args: ['start', '--dev-client', ...args],
-    env: { ...machine.env, EXPO_NO_QR_CODE: '1', ...browser.env },
+    args: expoGo ? ['start', ...args] : ['start', '--dev-client', ...args],
+    env: { ...machine.env, ...(expoGo ? {} : { EXPO_NO_QR_CODE: '1' }), ...browser.env },
     note: args.includes('--web') ? browser.note : undefined,
   };
 }

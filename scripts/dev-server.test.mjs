@@ -50,6 +50,21 @@ describe('where npm run web opens a browser', () => {
   });
 });
 
+describe('what npm start serves', () => {
+  const machine = { ...linux, env: { DISPLAY: ':0' } };
+  const cases = [
+    ['the development build, without a QR code', [], ['start', '--dev-client'], '1'],
+    ['Expo Go with its QR code, for --go', ['--go'], ['start', '--go'], undefined],
+  ];
+  for (const [name, given, args, noQrCode] of cases) {
+    test(name, () => {
+      const command = devServerCommand(given, machine);
+      assert.deepEqual(command.args, args);
+      assert.equal(command.env.EXPO_NO_QR_CODE, noQrCode);
+    });
+  }
+});
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();

@@ -19,8 +19,8 @@ import { uploadKeyProperties } from './lib/uploadKey.mjs';
 
 const require = createRequire(import.meta.url);
 
-/** The README section that says how to make a release. */
-export const readmeSection = 'A release for Google Play';
+/** The guide's section that says how to make a release. */
+export const guide = { file: 'docs/release.md', section: 'A release for Google Play' };
 
 export const targets = {
   aab: {
@@ -111,7 +111,7 @@ function main(kind) {
     return 1;
   }
   const stop = (reason) => {
-    console.error(`${name} cannot build: ${reason}. See "${readmeSection}" in README.md.`);
+    console.error(`${name} cannot build: ${reason}. See "${guide.section}" in ${guide.file}.`);
     return 1;
   };
   loadDotEnv();

@@ -9,7 +9,7 @@ import { after, describe, test } from 'node:test';
 
 import { makeTempDir, projectRoot } from './lib/project.mjs';
 import { makeTestKeystore } from './lib/testKeystore.mjs';
-import { missingForRelease, readmeSection, targets } from './release.mjs';
+import { guide, missingForRelease, targets } from './release.mjs';
 
 const scratch = makeTempDir('release');
 after(() => scratch.remove());
@@ -111,7 +111,7 @@ function release(kind, env = {}) {
 
 describe('run here, it stops before building, with one line', { concurrency: true }, () => {
   for (const kind of Object.keys(targets)) {
-    test(`npm run release:${kind} without an SDK names ANDROID_HOME and the README section`, () => {
+    test(`npm run release:${kind} without an SDK names ANDROID_HOME and the guide section`, () => {
       const { code, stdout, lines } = release(kind);
       assert.equal(code, 1);
       assert.equal(stdout, '');
@@ -120,7 +120,7 @@ describe('run here, it stops before building, with one line', { concurrency: tru
         lines[0],
         new RegExp(`^npm run release:${kind} cannot build: ANDROID_HOME is not set`),
       );
-      assert.ok(lines[0].endsWith(`See "${readmeSection}" in README.md.`), lines[0]);
+      assert.ok(lines[0].endsWith(`See "${guide.section}" in ${guide.file}.`), lines[0]);
     });
   }
 
@@ -162,8 +162,8 @@ describe('run here, it stops before building, with one line', { concurrency: tru
   });
 });
 
-test('the README has the section the messages point to', () => {
-  const readme = fs.readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
-  assert.match(readme, new RegExp(`^## ${readmeSection}$`, 'm'));
-  for (const { output } of Object.values(targets)) assert.ok(readme.includes(output), output);
+test('the guide has the section the messages point to, and names the files they make', () => {
+  const text = fs.readFileSync(path.join(projectRoot, guide.file), 'utf8');
+  assert.match(text, new RegExp(`^## ${guide.section}$`, 'm'));
+  for (const { output } of Object.values(targets)) assert.ok(text.includes(output), output);
 });

@@ -1,5 +1,5 @@
 // The workflows cannot run here (they need GitHub's runner, and the release the Android SDK): they
-// are linted with actionlint, and checked for what the README promises of them.
+// are linted with actionlint, and checked for what docs/release.md promises of them.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';

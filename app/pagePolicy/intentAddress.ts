@@ -25,7 +25,7 @@ const refusedSchemes = [
   'vbscript',
 ];
 
-// Parts left out of the view: categories, type, flags, the package (see the README) and extras
+// Parts left out of the view: categories, type, flags, the package (see docs/links.md) and extras
 // other than the fallback.
 const ignoredKeys = ['category', 'type', 'launchFlags', 'sourceBounds', 'package'];
 
