@@ -85,7 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
     output: 'single',
   },
-  extra: { startAddress },
+  // What the app reads as it runs, through platform/appConfig/deployment.ts.
+  extra: { startAddress, colors: colours },
   plugins: [
     [
       'expo-splash-screen',

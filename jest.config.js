@@ -47,6 +47,13 @@ module.exports = {
         '<rootDir>/testing/jestNativeModules.js',
       ],
     },
-    { ...withoutWatchPlugins(webPreset), ...shared, displayName: 'web' },
+    {
+      ...withoutWatchPlugins(webPreset),
+      ...shared,
+      displayName: 'web',
+      // The web preset's expo-constants reads a manifest inlined into its code when it is
+      // transformed, which Jest's cache keeps after the app config has changed.
+      setupFiles: [...webPreset.setupFiles, '<rootDir>/testing/jestAppConfig.js'],
+    },
   ],
 };

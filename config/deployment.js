@@ -18,18 +18,6 @@ const { defaultSiteHost, siteHostFrom, startAddressFor } = require('./siteHost')
 const settingsFile = 'deployment.json';
 const defaultProjectRoot = path.join(__dirname, '..');
 
-/** The settings the file holds, each with the variable that may stand in for it. */
-const knownSettings = {
-  siteHost: 'SITE_HOST',
-  packageId: undefined,
-  versionName: 'VERSION_NAME',
-  versionCode: 'VERSION_CODE',
-  uploadKeyProperties: undefined,
-  icon: undefined,
-  colors: undefined,
-};
-
-const iconLayers = ['foreground', 'background', 'monochrome', 'legacy'];
 const colourNames = ['background', 'surface', 'onSurface', 'onSurfaceVariant', 'primary', 'scrim'];
 
 // A package name's parts become Java and Kotlin package names, where these words are reserved.
@@ -142,6 +130,156 @@ function problemWithIcon(value, readFile) {
 /** @param {unknown} value @returns {value is Record<string, unknown>} */
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** @param {unknown} value @param {CheckContext} context @returns {string | undefined} */
+function problemWithSiteHost(value, { label }) {
+  if (typeof value !== 'string') return 'it must be a string';
+  // Its own message, naming the setting: thrown as the whole line.
+  siteHostFrom(value, label);
+  return undefined;
+}
+
+const colourShows =
+  "The app's colours in light and dark mode: `background` (the window, the splash screen, the web " +
+  "preview's first frame), `surface`, `onSurface`, `onSurfaceVariant` (dialogs and the " +
+  'load-error screen), `primary` (buttons, the progress indicator), `scrim` (behind a dialog)';
+
+/**
+ * @typedef {object} CheckContext
+ * @property {string} label how a message names the setting
+ * @property {(file: string) => Buffer} readFile reads a file by its path in the project
+ * @property {string} [part] the name of the part of `parts` checked
+ */
+
+/**
+ * @typedef {object} Setting
+ * @property {string} name its name in deployment.json; with a dot, a value inside an object
+ * @property {string} [variable] the environment variable that stands in for the file's value
+ * @property {(text: string) => unknown} [fromVariable] the value the variable's text stands for
+ * @property {boolean} [optional] whether the file may leave it out, for its default
+ * @property {(value: unknown, context: CheckContext) => string | undefined} check what is wrong
+ *   with the value, if anything; a message of its own, naming `label`, it throws
+ * @property {readonly string[]} [parts] for an object of like values (the colours), their names,
+ *   each checked by `check`
+ * @property {string} [part] what one of `parts` is called in a message
+ * @property {(value: any) => unknown} [use] what the app config takes for the value
+ * @property {unknown} default the value deployment.json comes with
+ * @property {string} shows where it shows, as the table of settings in the docs begins to say it
+ */
+
+/**
+ * Every setting a deployer makes, in the order of the docs' table of settings (tested against
+ * it). settingsFrom checks each in turn; a new setting is a row here, a row there, and what reads
+ * its value.
+ * @type {readonly Setting[]}
+ */
+const settings = [
+  {
+    name: 'siteHost',
+    variable: 'SITE_HOST',
+    optional: true,
+    check: problemWithSiteHost,
+    default: defaultSiteHost,
+    shows:
+      "The start address `https://<siteHost>/`, the App Links filter, the web preview's frame, " +
+      '`npm run assetlinks`',
+  },
+  {
+    name: 'packageId',
+    check: problemWithPackageId,
+    default: 'com.zum.vespadorna',
+    shows:
+      "Android's application id: Google Play's listing, `adb` commands, the Digital Asset Links file",
+  },
+  {
+    name: 'versionName',
+    variable: 'VERSION_NAME',
+    check: problemWithVersionName,
+    default: '1.0.0',
+    shows: "The version Google Play and Android's app info show to customers",
+  },
+  {
+    name: 'versionCode',
+    variable: 'VERSION_CODE',
+    fromVariable: (text) => (/^\d+$/.test(text) ? Number(text) : NaN),
+    check: problemWithVersionCode,
+    default: 1,
+    shows: "Android's version code: raise it for every upload to Google Play",
+  },
+  {
+    name: 'uploadKeyProperties',
+    check: problemWithPropertyPrefix,
+    default: 'VESPADORNA_UPLOAD',
+    shows:
+      'The prefix of the Gradle properties that name the upload key: `<prefix>_STORE_FILE`, ' +
+      '`_STORE_PASSWORD`, `_KEY_ALIAS`, `_KEY_PASSWORD`',
+  },
+  ...[
+    [
+      'foreground',
+      'assets/icon/adaptive-foreground.png',
+      "The adaptive launcher icon's foreground",
+    ],
+    [
+      'background',
+      'assets/icon/adaptive-background.png',
+      "The adaptive launcher icon's background",
+    ],
+    [
+      'monochrome',
+      'assets/icon/adaptive-foreground.png',
+      'The themed (monochrome) icon of Android 13 and later',
+    ],
+    [
+      'legacy',
+      'assets/icon/icon.png',
+      "The icon for older launchers and the splash screen's image",
+    ],
+  ].map(([layer, file, shows]) => ({
+    name: `icon.${layer}`,
+    check: (/** @type {unknown} */ value, /** @type {CheckContext} */ { readFile }) =>
+      problemWithIcon(value, readFile),
+    // Paths from the project's root, as the app config takes them.
+    use: (/** @type {string} */ value) => `./${value}`,
+    default: file,
+    shows,
+  })),
+  ...[
+    [
+      'light',
+      {
+        background: '#FEF7FF',
+        surface: '#ECE6F0',
+        onSurface: '#1D1B20',
+        onSurfaceVariant: '#49454F',
+        primary: '#6750A4',
+        scrim: 'rgba(0, 0, 0, 0.54)',
+      },
+    ],
+    [
+      'dark',
+      {
+        background: '#141218',
+        surface: '#2B2930',
+        onSurface: '#E6E0E9',
+        onSurfaceVariant: '#CAC4D0',
+        primary: '#D0BCFF',
+        scrim: 'rgba(0, 0, 0, 0.54)',
+      },
+    ],
+  ].map(([mode, palette]) => ({
+    name: `colors.${mode}`,
+    parts: colourNames,
+    part: 'colour',
+    check: (/** @type {unknown} */ value, /** @type {CheckContext} */ { part }) =>
+      problemWithColour(value, /** @type {string} */ (part)),
+    default: palette,
+    shows: colourShows,
+  })),
+];
+
+/** What one of the values of each object that holds several settings is called in a message. */
+const objectParts = { icon: 'layer', colors: 'mode' };
+
 /**
  * The deployer's settings from the file's contents and the environment, or a ConfigError that
  * names each bad value on a line of its own.
@@ -159,115 +297,124 @@ function settingsFrom(file, env, readFile) {
   }
   /** @type {string[]} */
   const problems = [];
-  const inFile = (name) => `${name} in ${settingsFile}`;
+  const inFile = (/** @type {string} */ name) => `${name} in ${settingsFile}`;
+  /** @param {string} label @param {unknown} value @param {string} problem */
   const complain = (label, value, problem) =>
     problems.push(
       `${label} is ${value === undefined ? 'missing' : JSON.stringify(value)}: ${problem}.`,
     );
-
-  for (const name of Object.keys(file).filter((name) => !(name in knownSettings))) {
-    problems.push(
-      `${settingsFile} has no setting "${name}"; its settings are ${Object.keys(knownSettings).join(', ')}.`,
-    );
-  }
-
-  /** @type {Record<string, string>} */
-  const sources = {};
-  // The environment's value (always a string) before the file's.
-  const pick = (name) => {
-    const variable = knownSettings[name];
-    const fromEnv = variable !== undefined && env[variable] !== undefined;
-    sources[name] = fromEnv ? variable : settingsFile;
-    return fromEnv
-      ? { value: env[variable], label: variable, fromEnv }
-      : { value: file[name], label: inFile(name), fromEnv };
+  /**
+   * @param {Record<string, unknown>} object
+   * @param {readonly string[]} names what it may hold
+   * @param {string} what what one of them is called
+   * @param {string} label how to name the object
+   */
+  const refuseUnknown = (object, names, what, label) => {
+    for (const extra of Object.keys(object).filter((name) => !names.includes(name))) {
+      problems.push(`${label} has no ${what} "${extra}"; its ${what}s are ${names.join(', ')}.`);
+    }
   };
 
-  let siteHost = defaultSiteHost;
-  const host = pick('siteHost');
-  if (!host.fromEnv && host.value === undefined) sources.siteHost = 'default';
-  else if (typeof host.value !== 'string') complain(host.label, host.value, 'it must be a string');
-  else {
-    try {
-      siteHost = siteHostFrom(host.value, host.label);
-    } catch (error) {
-      problems.push(/** @type {Error} */ (error).message);
+  const topNames = [...new Set(settings.map(({ name }) => name.split('.')[0]))];
+  refuseUnknown(file, topNames, 'setting', settingsFile);
+
+  // Each object that holds several settings (icon, colors) is checked before its first setting;
+  // the settings of one that is not an object are not checked one by one.
+  /** @type {Map<string, Record<string, unknown> | null>} */
+  const objects = new Map();
+  /** @param {string} object */
+  const objectNamed = (object) => {
+    if (!objects.has(object)) {
+      const value = file[object];
+      const names = settings
+        .filter(({ name }) => name.startsWith(`${object}.`))
+        .map(({ name }) => name.slice(object.length + 1));
+      if (isObject(value)) {
+        const what = objectParts[/** @type {keyof typeof objectParts} */ (object)];
+        refuseUnknown(value, names, what, inFile(object));
+      } else {
+        complain(inFile(object), value, `it must be an object with ${names.join(', ')}`);
+      }
+      objects.set(object, isObject(value) ? value : null);
     }
-  }
+    return objects.get(object) ?? null;
+  };
 
-  const packageId = file.packageId;
-  const packageProblem = problemWithPackageId(packageId);
-  if (packageProblem) complain(inFile('packageId'), packageId, packageProblem);
+  /**
+   * The value to use, or undefined once its problems are noted.
+   * @param {Setting} setting
+   * @param {unknown} value
+   * @param {unknown} given the value as the file or the variable gave it
+   * @param {string} label
+   */
+  const checked = (setting, value, given, label) => {
+    const { check, parts, part } = setting;
+    if (parts === undefined) {
+      let problem;
+      try {
+        problem = check(value, { label, readFile });
+      } catch (error) {
+        problems.push(/** @type {Error} */ (error).message);
+        return undefined;
+      }
+      if (problem) return void complain(label, given, problem);
+      return setting.use ? setting.use(value) : value;
+    }
+    if (!isObject(value))
+      return void complain(label, value, `it must be an object with ${parts.join(', ')}`);
+    /** @type {Record<string, unknown>} */
+    const picked = {};
+    for (const name of parts) {
+      const problem = check(value[name], { label: `${label}.${name}`, readFile, part: name });
+      if (problem) complain(inFile(`${setting.name}.${name}`), value[name], problem);
+      else picked[name] = value[name];
+    }
+    refuseUnknown(value, parts, /** @type {string} */ (part), label);
+    return picked;
+  };
 
-  const versionName = pick('versionName');
-  const nameProblem = problemWithVersionName(versionName.value);
-  if (nameProblem) complain(versionName.label, versionName.value, nameProblem);
-
-  const versionCode = pick('versionCode');
-  const code = versionCode.fromEnv
-    ? /^\d+$/.test(versionCode.value)
-      ? Number(versionCode.value)
-      : NaN
-    : versionCode.value;
-  const codeProblem = problemWithVersionCode(code);
-  if (codeProblem) complain(versionCode.label, versionCode.value, codeProblem);
-
-  const prefix = file.uploadKeyProperties;
-  const prefixProblem = problemWithPropertyPrefix(prefix);
-  if (prefixProblem) complain(inFile('uploadKeyProperties'), prefix, prefixProblem);
-
+  /** @type {Record<string, any>} */
+  const values = {};
   /** @type {Record<string, string>} */
-  const icon = {};
-  if (!isObject(file.icon)) {
-    complain(inFile('icon'), file.icon, `it must be an object with ${iconLayers.join(', ')}`);
-  } else {
-    for (const layer of iconLayers) {
-      const problem = problemWithIcon(file.icon[layer], readFile);
-      if (problem) complain(inFile(`icon.${layer}`), file.icon[layer], problem);
-      else icon[layer] = `./${file.icon[layer]}`;
-    }
-    for (const extra of Object.keys(file.icon).filter((name) => !iconLayers.includes(name))) {
-      problems.push(
-        `${inFile('icon')} has no layer "${extra}"; its layers are ${iconLayers.join(', ')}.`,
-      );
-    }
-  }
+  const sources = {};
+  for (const setting of settings) {
+    const [object, key] = setting.name.includes('.')
+      ? setting.name.split('.')
+      : [null, setting.name];
+    const holder = object === null ? file : objectNamed(object);
+    if (holder === null) continue;
 
-  /** @type {{ light: Record<string, string>, dark: Record<string, string> }} */
-  const colors = { light: {}, dark: {} };
-  if (!isObject(file.colors)) {
-    complain(inFile('colors'), file.colors, 'it must be an object with light and dark');
-  } else {
-    for (const mode of /** @type {const} */ (['light', 'dark'])) {
-      const table = file.colors[mode];
-      if (!isObject(table)) {
-        complain(
-          inFile(`colors.${mode}`),
-          table,
-          `it must be an object with ${colourNames.join(', ')}`,
-        );
-        continue;
-      }
-      for (const name of colourNames) {
-        const problem = problemWithColour(table[name], name);
-        if (problem) complain(inFile(`colors.${mode}.${name}`), table[name], problem);
-        else colors[mode][name] = /** @type {string} */ (table[name]);
-      }
-      for (const extra of Object.keys(table).filter((name) => !colourNames.includes(name))) {
-        problems.push(
-          `${inFile(`colors.${mode}`)} has no colour "${extra}"; its colours are ${colourNames.join(', ')}.`,
-        );
-      }
+    // The environment's value (always a string) before the file's.
+    const text = setting.variable === undefined ? undefined : env[setting.variable];
+    const fromEnv = text !== undefined;
+    const given = fromEnv ? text : holder[key];
+    let value = fromEnv && setting.fromVariable ? setting.fromVariable(text) : given;
+    if (setting.variable !== undefined) {
+      sources[setting.name] = fromEnv ? setting.variable : settingsFile;
     }
+    if (setting.optional && value === undefined) {
+      sources[setting.name] = 'default';
+      value = setting.default;
+    }
+    const label = fromEnv ? /** @type {string} */ (setting.variable) : inFile(setting.name);
+    const result = checked(setting, value, given, label);
+    if (object === null) values[key] = result;
+    else (values[object] ??= {})[key] = result;
   }
 
   if (problems.length > 0) throw new ConfigError(problems.join('\n'), 'INVALID_CONFIG');
+  const prefix = values.uploadKeyProperties;
   return {
-    siteHost,
-    startAddress: startAddressFor(siteHost),
-    packageId: /** @type {string} */ (packageId),
-    versionName: /** @type {string} */ (versionName.value),
-    versionCode: /** @type {number} */ (code),
+    /** @type {string} */
+    siteHost: values.siteHost,
+    /** @type {string} */
+    startAddress: startAddressFor(values.siteHost),
+    /** @type {string} */
+    packageId: values.packageId,
+    /** @type {string} */
+    versionName: values.versionName,
+    /** @type {number} */
+    versionCode: values.versionCode,
     /** The Gradle properties that name the upload key and its passwords. */
     uploadKey: {
       storeFile: `${prefix}_STORE_FILE`,
@@ -275,9 +422,13 @@ function settingsFrom(file, env, readFile) {
       keyAlias: `${prefix}_KEY_ALIAS`,
       keyPassword: `${prefix}_KEY_PASSWORD`,
     },
-    /** Paths from the project's root, as the app config takes them. */
-    icon,
-    colors,
+    /**
+     * Paths from the project's root, as the app config takes them.
+     * @type {{ foreground: string, background: string, monochrome: string, legacy: string }}
+     */
+    icon: values.icon,
+    /** @type {{ light: Record<string, string>, dark: Record<string, string> }} */
+    colors: values.colors,
     /** Where each setting that may come from the environment came from. */
     sources,
   };
@@ -316,4 +467,4 @@ function startAddressNote({ startAddress, siteHost, sources }) {
   return `Start address: ${startAddress} (${from})`;
 }
 
-module.exports = { deploymentSettings, settingsFile, settingsFrom, startAddressNote };
+module.exports = { deploymentSettings, settings, settingsFile, settingsFrom, startAddressNote };

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { deploymentSettings, settingsFrom, startAddressNote } from './deployment';
+import {
+  deploymentSettings,
+  settings,
+  settingsFile,
+  settingsFrom,
+  startAddressNote,
+} from './deployment';
 
 /** The first 24 bytes of a PNG file: its signature and the header's width and height. */
 function pngHead(width: number, height: number): Buffer {
@@ -297,4 +303,15 @@ describe("the project's own deployment.json", () => {
       fs.rmSync(root, { recursive: true, force: true });
     }
   });
+});
+
+test('the settings table holds the values deployment.json comes with', () => {
+  const shipped = JSON.parse(fs.readFileSync(path.join(__dirname, '..', settingsFile), 'utf8'));
+  const fromTable: Record<string, unknown> = {};
+  for (const { name, default: value } of settings) {
+    const [object, key] = name.split('.');
+    if (key === undefined) fromTable[object] = value;
+    else fromTable[object] = { ...(fromTable[object] as object | undefined), [key]: value };
+  }
+  expect(fromTable).toEqual(shipped);
 });

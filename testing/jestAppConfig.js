@@ -1,7 +1,8 @@
 /* global jest */
-// Jest setup for the Android project. A real build embeds the app's config (app.config.ts, with
+// Jest setup for both projects. A real build embeds the app's config (app.config.ts, with
 // SITE_HOST applied) in the app, where expo-constants reads it; jest-expo's native mock has an
-// empty manifest instead, so Constants.expoConfig is given the config that a build would embed.
+// empty manifest instead (and the web one whatever was inlined when its code was first
+// transformed), so Constants.expoConfig is given the config that a build would embed.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const appConfig = jest.requireActual('../app.config').default;

@@ -1,7 +1,7 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
-import deployment from '../../deployment.json';
+import { deploymentSetting } from '../appConfig/deployment';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -29,16 +29,18 @@ export interface Theme {
 
 // The deployer's colours (deployment.json), which the web page's HTML and the Android splash
 // screen also take when the app is built (config/deployment.js checks them there).
+const colours = deploymentSetting('colors');
+
 export const lightTheme: Theme = {
   dark: false,
   platform: Platform.OS,
-  colors: deployment.colors.light,
+  colors: colours.light,
 };
 
 export const darkTheme: Theme = {
   dark: true,
   platform: Platform.OS,
-  colors: deployment.colors.dark,
+  colors: colours.dark,
 };
 
 interface ThemeSettings {
