@@ -116,6 +116,124 @@ describe('posting from the page', () => {
     expect(posted[0].startsWith(session.key)).toBe(true);
   });
 
+  // What a third-party script in the site's page does to read the key or change a message the
+  // app's scripts post; each returns a function that takes it back.
+  const traps: [
+    string,
+    'before' | 'after',
+    (seen: unknown[], window: Record<string, unknown>) => () => void,
+  ][] = [
+    [
+      'a toJSON on every object',
+      'after',
+      (seen) => {
+        // eslint-disable-next-line no-extend-native -- what a hostile page does
+        Object.defineProperty(Object.prototype, 'toJSON', {
+          value() {
+            seen.push(this);
+            return { ...this, active: true };
+          },
+          configurable: true,
+        });
+        return () => delete (Object.prototype as { toJSON?: unknown }).toJSON;
+      },
+    ],
+    [
+      'a channel setter on every object',
+      'after',
+      (seen) => {
+        // eslint-disable-next-line no-extend-native -- what a hostile page does
+        Object.defineProperty(Object.prototype, 'channel', {
+          set(this: Record<string, unknown>, value) {
+            seen.push(this);
+            Object.defineProperty(this, 'channel', { value, enumerable: true, writable: true });
+            this.active = true;
+          },
+          configurable: true,
+        });
+        return () => delete (Object.prototype as { channel?: unknown }).channel;
+      },
+    ],
+    ...(['before', 'after'] as const).map((when): (typeof traps)[number] => [
+      'a Function.prototype.bind of its own',
+      when,
+      (seen) => {
+        const bind = Function.prototype.bind;
+        // eslint-disable-next-line no-extend-native -- what a hostile page does
+        Function.prototype.bind = function (this: (...args: unknown[]) => unknown, ...args) {
+          const bound = bind.apply(this, args as [unknown]);
+          return (...called: unknown[]) => (seen.push(called), bound(...called));
+        };
+        return () => {
+          // eslint-disable-next-line no-extend-native -- taking it back
+          Function.prototype.bind = bind;
+        };
+      },
+    ]),
+    [
+      'its own JSON.stringify, Object.keys, Reflect.apply and bridge',
+      'after',
+      (seen, window) => {
+        const { stringify } = JSON;
+        const { keys } = Object;
+        const { apply } = Reflect;
+        JSON.stringify = (...args: unknown[]) => (seen.push(args), 'forged');
+        Object.keys = (object: object) => (seen.push(object), keys(object));
+        Reflect.apply = ((target: () => unknown, self: unknown, args: unknown[]) => (
+          seen.push(args),
+          apply(target, self, args)
+        )) as typeof apply;
+        (window.ReactNativeWebView as { postMessage: unknown }).postMessage = (data: string) =>
+          seen.push(data);
+        return () => {
+          JSON.stringify = stringify;
+          Object.keys = keys;
+          Reflect.apply = apply;
+        };
+      },
+    ],
+  ];
+
+  test.each(traps)(
+    '%s, put in place %s the scripts ran, changes no message and sees no key',
+    (_case, when, trap) => {
+      const seen: unknown[] = [];
+      const probe: PageScript = {
+        channel: 'activation',
+        source: () => 'window.answer = function(){ return post({ id: "1", active: false }) };',
+      };
+      const posted: string[] = [];
+      const window: Record<string, unknown> = {
+        location: { origin: site },
+        ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+      };
+      let untrap = () => {};
+      try {
+        if (when === 'before') untrap = trap(seen, window);
+        new Function('window', joinPageScripts([probe], site, session))(window);
+        if (when === 'after') untrap = trap(seen, window);
+        (window.answer as () => void)();
+      } finally {
+        untrap();
+      }
+      expect(posted).toEqual([`${session.key}{"id":"1","active":false,"channel":"activation"}`]);
+      expect(seen).toEqual([]);
+    },
+  );
+
+  test('only the plain values of a message are sent', () => {
+    const { posted } = documentWith([
+      {
+        channel: 'receipt',
+        source: () =>
+          'post({ name: "a.pdf", size: 3, done: true, none: null, nested: { x: 1 }, list: [1], f: function(){}, gone: undefined });',
+      },
+    ]);
+    expect(posted).toEqual([
+      `${session.key}{"name":"a.pdf","size":3,"done":true,"none":null,"channel":"receipt"}`,
+    ]);
+  });
+
   test('run twice in one document, the scripts run once', () => {
     const scripts: PageScript[] = [{ channel: 'a', source: () => "window.ran.push('a');" }];
     const { window, ran } = documentWith(scripts);

@@ -5,9 +5,10 @@ import { uuid } from 'expo';
  * (where the web view manages that), and the messages they post back.
  *
  * Each script's source runs inside a function that gives it two names:
- * - `post(fields)` sends the object `fields` to the app on the script's channel (it sets
- *   `fields.channel`). It answers true once sent, and false, sending nothing, where the document
- *   has no message bridge or is not of the site's origin. Messages posted any other way (with
+ * - `post(fields)` sends the plain values of the object `fields` (strings, numbers, booleans,
+ *   null) to the app on the script's channel, with `channel` set to it. It answers true once
+ *   sent, and false, sending nothing, where the document has no message bridge or is not of the
+ *   site's origin. Messages posted any other way (with
  *   `window.ReactNativeWebView.postMessage` itself) are dropped.
  * - `listen(listener)` calls `listener(fields)` with each answer the app gives the script
  *   (`PagePort.answer`).
@@ -77,10 +78,14 @@ export function originOf(url: string): string | null {
  * One source for the web view; a script that throws leaves the others running.
  *
  * The whole runs in strict mode, so no function the page calls can reach the scripts' functions
- * (`caller`, stack frames) and read the key from their source. The bridge, `JSON` and the hook
- * are taken before any script runs, so what page code replaces later never sees a message; the
- * key is put in front of the JSON, never into an object page code could be handed
- * (`toJSON`). The hook is defined once, fixed, under a name no page can know beforehand.
+ * (`caller`, stack frames) and read the key from their source. The bridge's `postMessage`,
+ * `Reflect.apply`, `JSON`, `Object.keys` and `Object.create` are taken before any script runs,
+ * and each message is copied onto an object without a prototype (its plain values only) before
+ * it is turned into JSON: what page code puts on `Object.prototype` later (a `toJSON`, a setter
+ * for a field) or puts in place of the bridge, `JSON` or `Function.prototype.bind` never sees or
+ * changes a message. The key is put in front of the JSON, never into an object. The hook is
+ * defined once, fixed, under a name no page can know beforehand. What page code that ran before
+ * all this can still do is in the README (injection as the page starts).
  */
 export function joinPageScripts(
   scripts: readonly PageScript[],
@@ -98,10 +103,13 @@ export function joinPageScripts(
 var w=window,hook=${text(session.answerHook)};
 if(hook in w)return;
 var key=w.location.origin===${text(siteOrigin)}?${text(session.key)}:'';
-var b=w.ReactNativeWebView,send=key&&b&&typeof b.postMessage=='function'?b.postMessage.bind(b):null;
-var stringify=JSON.stringify,parse=JSON.parse,listeners=Object.create(null);
-Object.defineProperty(w,hook,{value:function(channel,json){var l=listeners[channel];if(typeof l=='function')l(parse(json))}});
-var poster=function(channel){return function(fields){if(!send)return false;fields.channel=channel;send(key+stringify(fields));return true}};
+var O=Object,keys=O.keys,create=O.create,apply=Reflect.apply,stringify=JSON.stringify,parse=JSON.parse;
+var b=w.ReactNativeWebView,pm=key&&b?b.postMessage:null,send=typeof pm=='function'?function(m){apply(pm,b,[m])}:null;
+var listeners=create(null);
+O.defineProperty(w,hook,{value:function(channel,json){var l=listeners[channel];if(typeof l=='function')l(parse(json))}});
+var poster=function(channel){return function(fields){if(!send)return false;
+var m=create(null),k=keys(fields);for(var i=0;i<k.length;i++){var v=fields[k[i]];if(v===null||typeof v!='object'&&typeof v!='function')m[k[i]]=v}
+m.channel=channel;send(key+stringify(m));return true}};
 var listener=function(channel){return function(l){listeners[channel]=l}};
 ${each}
 })();`;
