@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
-import { fakePage } from '../../testing/fakePage';
+import { fakePage, type TapTarget } from '../../testing/fakePage';
 import type { MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 import { postPageMessage, requestLoad } from '../../testing/fakeWebViewMessaging';
 import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';
@@ -16,7 +16,7 @@ import { createPageRules } from './pageRules';
 
 // A frame inside the shop's page (an ad, a partner's widget) navigates itself to another app's
 // address. Android's load request names neither the frame nor a tap, so the app asks the shop's
-// main page whether the customer tapped it just now.
+// main page whether the customer tapped it just now, for that address.
 
 const site = 'https://shop.test/';
 const phishing = 'https://phish.test/login';
@@ -44,14 +44,15 @@ const nothing = { handedOver: [], intents: [], loads: [] };
 
 /**
  * The shop's web view with a main-frame document of `origin` in it, its scripts run there and the
- * app's page scripts answered from it; `tapped` is whether the customer tapped it just now.
- * `answer` is the customer's answer to the app's question, when it comes.
+ * app's page scripts answered from it; `tapped` is where the customer tapped just now: on the
+ * page, on a link there, or inside a frame. `answer` is the customer's answer to the app's
+ * question, when it comes.
  */
 async function shopWith({
   origin = 'https://shop.test',
-  tapped = false,
+  tapped,
   scripted = true,
-}: { origin?: string; tapped?: boolean; scripted?: boolean } = {}) {
+}: { origin?: string; tapped?: TapTarget | 'frame'; scripted?: boolean } = {}) {
   const questions: { kind: AppKind; answer(open: boolean): void }[] = [];
   const rules = createPageRules({
     askCustomer: (kind) => new Promise((answer) => questions.push({ kind, answer })),
@@ -61,15 +62,17 @@ async function shopWith({
   await act(() => host.launch(site, webViewSettings, [], rect));
   const page = fakePage({
     origin,
-    activation: () => tapped,
     postMessage: (data) => postPageMessage(webView(), data, origin),
   });
   if (scripted) page.run(webView().props.injectedJavaScriptBeforeContentLoaded);
+  if (tapped === 'frame') page.tapInFrame();
+  else if (tapped !== undefined) page.tap(tapped);
   // The web view runs injected JavaScript after the call returns.
   commands().injectJavaScript.mockImplementation((javascript: string) => {
     void Promise.resolve().then(() => page.run(javascript));
   });
   return {
+    page,
     questions,
     /** The customer's answer to the latest question. */
     answer: async (open: boolean) => {
@@ -125,7 +128,7 @@ test.each(requests)('a frame’s %s without a tap: Open starts it', async (url, 
 test.each(requests)(
   '%s just after a tap in the page starts at once, unasked',
   async (url, _kind, then) => {
-    const shop = await shopWith({ tapped: true });
+    const shop = await shopWith({ tapped: {} });
     expect(requestLoad(webView(), url)).toBe('block');
     await settle();
     expect(shop.questions).toEqual([]);
@@ -133,9 +136,21 @@ test.each(requests)(
   },
 );
 
-test.each([
-  ['a tapped page of another origin', { origin: 'https://partner.test', tapped: true }],
-  ['a tapped page the app’s scripts did not reach', { tapped: true, scripted: false }],
+test.each(requests)(
+  'the site’s own %s link, tapped, starts at once, unasked, though its navigation ended the page’s activation',
+  async (url, _kind, then) => {
+    const shop = await shopWith({ tapped: { link: url } });
+    shop.page.navigationStarted();
+    expect(requestLoad(webView(), url)).toBe('block');
+    await settle();
+    expect(shop.questions).toEqual([]);
+    expect(started()).toEqual(then);
+  },
+);
+
+test.each<[string, Parameters<typeof shopWith>[0]]>([
+  ['a tapped page of another origin', { origin: 'https://partner.test', tapped: {} }],
+  ['a tapped page the app’s scripts did not reach', { tapped: {}, scripted: false }],
 ])('%s is no tap: the customer is asked once the time is up', async (_case, page) => {
   const shop = await shopWith(page);
   requestLoad(webView(), 'tel:+390612345678');
@@ -163,16 +178,50 @@ describe('a hostile fallback, with no app for the intent', () => {
     expect(sourceLoads()).toEqual([site]);
   });
 
-  test('loads after Open, by the web view itself: no page script carries it', async () => {
-    const shop = await shopWith();
-    requestLoad(webView(), wallet(phishing));
-    await settle();
-    await shop.answer(true);
-    expect(sourceLoads()).toEqual([site, phishing]);
-    for (const [javascript] of commands().injectJavaScript.mock.calls) {
-      expect(javascript).not.toContain('phish');
-    }
-  });
+  const ownPage = 'https://shop.test/pay/failed?order=42';
+  test.each<[string, string, Parameters<typeof shopWith>[0], ReturnType<typeof started>]>([
+    ['another origin’s, after Open', phishing, {}, { ...nothing, handedOver: [phishing] }],
+    [
+      'another origin’s, after a tap',
+      phishing,
+      { tapped: {} },
+      { ...nothing, handedOver: [phishing] },
+    ],
+    ['the site’s own, after Open', ownPage, {}, { ...nothing, loads: [ownPage] }],
+    ['the site’s own, after a tap', ownPage, { tapped: {} }, { ...nothing, loads: [ownPage] }],
+  ])(
+    'a fallback to a page of %s goes to the phone’s browser, or loads by the web view itself for the site',
+    async (_case, fallback, page, then) => {
+      const shop = await shopWith(page);
+      requestLoad(webView(), wallet(fallback));
+      await settle();
+      if (shop.questions.length > 0) await shop.answer(true);
+      expect(started()).toEqual({ ...then, intents: ['walletpay://pay/42'] });
+      // No script in the page moved it anywhere.
+      expect(shop.page.window.location).toEqual({ origin: 'https://shop.test' });
+    },
+  );
+});
+
+test.each<[string, Parameters<typeof shopWith>[0]]>([
+  ['a tap inside a frame (an ad), which activates the main page too', { tapped: 'frame' }],
+  ['a tap on the site’s link to another number', { tapped: { link: 'tel:+390600000000' } }],
+])('%s is no tap: the customer is asked', async (_case, page) => {
+  const shop = await shopWith(page);
+  requestLoad(webView(), 'tel:+390612345678');
+  await settle();
+  expect(shop.questions.map((question) => question.kind)).toEqual(['phone']);
+  expect(started()).toEqual(nothing);
+});
+
+test('one tap in the page lets a frame that cycles through apps start one, and the customer is asked about the next', async () => {
+  const shop = await shopWith({ tapped: {} });
+  for (const url of ['tel:+390612345678', 'sms:+390612345678', 'upi://pay?pa=x@bank']) {
+    requestLoad(webView(), url);
+    await settle(activationAnswerMs + 100);
+  }
+  expect(started().handedOver).toEqual(['tel:+390612345678']);
+  expect(shop.questions.map((question) => question.kind)).toEqual(['messages']);
 });
 
 test('a frame that asks again and again after Cancel gets no second question', async () => {

@@ -7,9 +7,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Starts decided by a page that had a tap or not, and a customer who answers when told. */
 function setUp() {
   let tapped = false;
+  const asked: string[] = [];
   const questions: { kind: AppKind; answer(open: boolean): void }[] = [];
   const starts = createAppStarts({
-    pageActivation: () => Promise.resolve(tapped),
+    pageActivation: (_page, url) => {
+      asked.push(url);
+      return Promise.resolve(tapped);
+    },
     askCustomer: (kind) =>
       new Promise<boolean>((answer) => {
         questions.push({ kind, answer });
@@ -17,13 +21,14 @@ function setUp() {
   });
   const started: string[] = [];
   return {
+    asked,
     questions,
     started,
     tap: (now: boolean) => {
       tapped = now;
     },
     request: (name: string, kind: AppKind = 'phone') =>
-      starts.request(kind, page, () => started.push(name)),
+      starts.request(kind, `tel:${name}`, page, () => started.push(name)),
   };
 }
 
@@ -46,6 +51,7 @@ test('after a tap in the page the app starts at once, with no question', async (
   phone.tap(true);
   phone.request('call');
   await settle();
+  expect(phone.asked).toEqual(['tel:call']);
   expect(phone.started).toEqual(['call']);
   expect(phone.questions).toEqual([]);
 });
@@ -113,7 +119,7 @@ test('a page that cannot be asked counts as no tap', async () => {
     pageActivation: () => Promise.reject(new Error('gone')),
     askCustomer,
   });
-  starts.request('phone', page, () => started.push('call'));
+  starts.request('phone', 'tel:1', page, () => started.push('call'));
   await settle();
   expect(askCustomer).toHaveBeenCalledWith('phone');
   expect(started).toEqual([]);

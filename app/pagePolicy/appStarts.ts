@@ -19,15 +19,15 @@ export function appKindOf(url: string): AppKind {
 }
 
 export interface AppStartCollaborators {
-  /** Whether the page's main document has a user activation now; false when it cannot tell. */
-  pageActivation(page: PagePort): Promise<boolean>;
+  /** Whether the customer just tapped the site's main page for `url`; false when it cannot tell. */
+  pageActivation(page: PagePort, url: string): Promise<boolean>;
   /** Asks the customer whether to open the app; true for "Open". */
   askCustomer(kind: AppKind): Promise<boolean>;
 }
 
 /**
- * Starts other apps for a page only for the customer. A start goes ahead at once when the page
- * had a tap just now; otherwise the customer is asked first. The load request that called for it
+ * Starts other apps for a page only for the customer. A start goes ahead at once when the
+ * customer just tapped the page for it; otherwise the customer is asked first. The load request that called for it
  * never waits: it has already been answered. While one start is being decided, others are
  * dropped, and after a "Cancel" the page's starts without a tap are dropped until it has a tap
  * again, so a frame that asks in a loop cannot keep the customer from the page.
@@ -36,8 +36,13 @@ export function createAppStarts({ pageActivation, askCustomer }: AppStartCollabo
   let deciding = false;
   let cancelled = false;
 
-  async function decide(kind: AppKind, page: PagePort, start: () => void): Promise<void> {
-    if (await pageActivation(page).catch(() => false)) {
+  async function decide(
+    kind: AppKind,
+    url: string,
+    page: PagePort,
+    start: () => void,
+  ): Promise<void> {
+    if (await pageActivation(page, url).catch(() => false)) {
       cancelled = false;
       start();
     } else if (!cancelled) {
@@ -47,11 +52,11 @@ export function createAppStarts({ pageActivation, askCustomer }: AppStartCollabo
   }
 
   return {
-    /** `start` runs once the customer's tap or answer allows it, or never. */
-    request(kind: AppKind, page: PagePort, start: () => void): void {
+    /** `start` runs once the customer's tap for `url` or answer allows it, or never. */
+    request(kind: AppKind, url: string, page: PagePort, start: () => void): void {
       if (deciding) return;
       deciding = true;
-      void decide(kind, page, start)
+      void decide(kind, url, page, start)
         .catch(() => {})
         .finally(() => {
           deciding = false;

@@ -68,19 +68,34 @@ export function parseIntentAddress(url: string): IntentAddress | null {
   return { data: scheme !== null && match[1] !== '' ? `${scheme}:${match[1]}` : null, fallbackUrl };
 }
 
+/** How an `intent:` address is carried out. */
+export interface IntentFacilities {
+  /** Starts the app that takes a data address; fails when none does. */
+  open(address: string): Promise<unknown>;
+  /** The web view loads the address itself. */
+  load(url: string): void;
+  /** Hands a web address to the phone's browser. */
+  browse(url: string): Promise<unknown>;
+}
+
 /**
- * Hands an `intent:` address to the app that takes its data address (`open` fails when none
- * does), else loads its https fallback. A malformed or overreaching address is dropped.
+ * Hands an `intent:` address to the app that takes its data address, else follows its https
+ * fallback: one of the site's own origin (`siteOrigin`) loads in the web view, any other goes to
+ * the phone's browser, since a page of another origin in the web view has no address bar to
+ * tell it by. A malformed or overreaching address is dropped.
  */
 export function followIntentAddress(
   url: string,
-  open: (address: string) => Promise<unknown>,
-  load: (url: string) => void,
+  siteOrigin: string | null,
+  { open, load, browse }: IntentFacilities,
 ): Promise<unknown> | void {
   const intent = parseIntentAddress(url);
-  const fallBack = () => {
-    if (intent?.fallbackUrl) load(intent.fallbackUrl);
+  const fallBack = (): Promise<unknown> | void => {
+    const fallback = intent?.fallbackUrl;
+    if (!fallback) return;
+    if (siteOrigin !== null && originOf(fallback) === siteOrigin) return load(fallback);
+    return browse(fallback).catch(() => {});
   };
   if (intent?.data) return open(intent.data).catch(fallBack);
-  fallBack();
+  return fallBack();
 }

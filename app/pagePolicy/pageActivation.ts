@@ -2,12 +2,24 @@ import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
 
 const channel = 'activation';
 
-// Kept from the document's start, before the page's own scripts could replace the object or its
-// getter. A tap in any of the page's frames also activates the main page (the HTML standard's
-// user activation). The answer goes through the scripts' own keyed channel.
-const source = `var n=window.navigator,u=n&&n.userActivation,apply=Reflect.apply;
-var d=u&&Object.getOwnPropertyDescriptor(Object.getPrototypeOf(u),'isActive'),get=d&&d.get;
-listen(function(q){post({id:String(q.id),active:!!(get?apply(get,u,[]):u&&u.isActive)})});`;
+/** How long after the customer's tap the page may start one other app for it. */
+export const tapCountsMs = 1000;
+
+// The customer's last tap on the site's main page: a trusted click heard on its window before
+// the page's own listeners there (capture), so one on the site's own link is kept even though
+// the web view ends the page's user activation as soon as that link's navigation starts. A tap
+// inside a frame is a click in the frame's window and never reaches this one, though it would
+// activate the main page too (`navigator.userActivation`, which this does not read). A tap on a
+// link counts only for the link's own address; one on a link that goes nowhere by itself (`#…`,
+// `javascript:`) counts as a tap on the page. Each tap answers yes once.
+const source = `var w=window,clock=Date.now,apply=Reflect.apply,E=w.Element&&w.Element.prototype;
+var closest=E&&E.closest,attribute=E&&E.getAttribute,tap=null;
+var linkOf=function(t){try{return apply(closest,t,['a[href],area[href]'])}catch(x){return null}};
+w.addEventListener('click',function(e){if(e.isTrusted!==true)return;
+var a=linkOf(e.target),raw=a?String(apply(attribute,a,['href'])):'#',href=a?a.href:'';
+tap={at:clock(),link:/^\\s*(#|javascript:)/i.test(raw)?null:typeof href=='string'?href:''}},true);
+listen(function(q){var t=tap,yes=!!t&&clock()-t.at<=${tapCountsMs}&&(t.link===null||t.link===String(q.url));
+if(yes)tap=null;post({id:String(q.id),active:yes})});`;
 
 /** How long the page has to answer; a page that stays silent had no tap. */
 export const activationAnswerMs = 1000;
@@ -16,12 +28,12 @@ const waiting = new Map<string, (active: boolean) => void>();
 let queries = 0;
 
 /**
- * Whether the main page of the site has a user activation now (the customer tapped it, or one
- * of its frames, moments ago). Only the app's own script in a page of the site's origin answers;
- * a page of another origin, a page without the script or no answer within `activationAnswerMs`
- * counts as no tap.
+ * Whether the customer tapped the site's main page just now, for `url`: a tap there within
+ * `tapCountsMs`, not yet used for another start, on no link or on a link to `url`. Only the
+ * app's own script in a page of the site's origin answers; a page of another origin, a page
+ * without the script or no answer within `activationAnswerMs` counts as no tap.
  */
-export function askPageActivation(page: PagePort): Promise<boolean> {
+export function askPageActivation(page: PagePort, url: string): Promise<boolean> {
   queries += 1;
   // Tells this question's answer from a late one to an earlier question.
   const id = `${queries}-${Math.random().toString(36).slice(2)}`;
@@ -33,7 +45,7 @@ export function askPageActivation(page: PagePort): Promise<boolean> {
       resolve(active);
     };
     waiting.set(id, answer);
-    page.answer({ id });
+    page.answer({ id, url });
   });
 }
 

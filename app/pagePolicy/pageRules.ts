@@ -30,19 +30,25 @@ export function createPageRules({
         // The request names no frame: the main page goes there only for the customer's tap, so a
         // frame that navigates itself to the site's http address cannot move the page.
         if (upgraded !== null) {
-          void pageActivation(page)
+          void pageActivation(page, url)
             .catch(() => false)
             .then((tapped) => {
               if (tapped) load(upgraded);
             });
         }
       } else if (action === 'handOver') {
-        appStarts.request(appKindOf(url), page, () => void handOver(url).catch(() => {}));
+        appStarts.request(appKindOf(url), url, page, () => void handOver(url).catch(() => {}));
       } else if (action === 'intent') {
         const intent = parseIntentAddress(url);
         // Nothing to start and nothing to load: no question either.
         if (intent?.data || intent?.fallbackUrl) {
-          appStarts.request('app', page, () => void followIntentAddress(url, openBrowsable, load));
+          appStarts.request('app', url, page, () => {
+            void followIntentAddress(url, siteOrigin, {
+              open: openBrowsable,
+              load,
+              browse: handOver,
+            });
+          });
         }
       }
       return action === 'load';

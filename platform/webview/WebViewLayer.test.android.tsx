@@ -31,9 +31,9 @@ const pageRules = createPageRules({
   pageActivation: () => Promise.resolve(true),
 });
 
-async function launched() {
+async function launched(siteAddress?: string) {
   const host = getWebViewHost();
-  render(<WebViewLayer rules={pageRules} />);
+  render(<WebViewLayer siteAddress={siteAddress} rules={pageRules} />);
   await act(() => host.launch(url, webViewSettings, [], rect));
   return host;
 }
@@ -172,13 +172,30 @@ describe('intent: addresses', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
-  test('with no app for it the page goes to the https fallback', async () => {
+  test.each([
+    [
+      'a page of the site loads in the web view',
+      'https://site.test/pay/42',
+      [url, 'https://site.test/pay/42'],
+      [],
+    ],
+    [
+      'another origin’s page goes to the browser',
+      'https://bank.test/pay/42',
+      [url],
+      ['https://bank.test/pay/42'],
+    ],
+  ])('with no app for it, an https fallback to %s', async (_case, fallback, loads, browsed) => {
     startActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
-    await launched();
-    requestLoad(webView(), payment);
+    await launched(url);
+    requestLoad(
+      webView(),
+      payment.replace('https%3A%2F%2Fbank.test%2Fpay%2F42', encodeURIComponent(fallback)),
+    );
     await settle();
 
-    expect(sourceLoads()).toEqual([url, 'https://bank.test/pay/42']);
+    expect(sourceLoads()).toEqual(loads);
+    expect(jest.mocked(Linking.openURL).mock.calls.flat()).toEqual(browsed);
     expect(commands().injectJavaScript).not.toHaveBeenCalled();
   });
 
