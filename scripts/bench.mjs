@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // Benchmark: the app's Android (Hermes) bundle against a blank Expo app's, both exported in this
 // run from the same node_modules; the app's web bundle, raw and gzipped; and the web preview's
-// timings against a bare page (scripts/lib/webBench.mjs). It fails when a budget or goal is missed:
-// the app's Android bundle is at most 1.15 times the blank app's, and the web goals in webBench.
+// timings against a bare page (scripts/lib/webBench.mjs); and how soon the app answers the Android
+// web view's load requests under a flood of page messages (platform/webview/loadAnswers.bench.android.tsx,
+// run under Jest). It fails when a budget or goal is missed: the app's Android bundle is at most
+// 1.15 times the blank app's, the web goals in webBench, and every load request answered within a
+// tenth of the web view's 250 ms wait.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -75,6 +79,32 @@ function sizes(contents) {
   };
 }
 
+// The bench checks its own goal; its figures come back through a file.
+function benchLoadAnswers() {
+  const out = makeTempDir('bench-load-answers');
+  try {
+    const file = path.join(out.dir, 'figures.json');
+    const run = spawnSync(
+      process.execPath,
+      [
+        path.join(projectRoot, 'node_modules/jest/bin/jest.js'),
+        '--selectProjects',
+        'android',
+        '--testMatch',
+        '**/loadAnswers.bench.android.tsx',
+        '--runInBand',
+      ],
+      { cwd: projectRoot, env: { ...process.env, LOAD_ANSWER_BENCH_OUT: file }, encoding: 'utf8' },
+    );
+    if (!fs.existsSync(file)) {
+      throw new Error(`the load-answer bench failed (exit ${run.status}):\n${tail(run.stderr)}`);
+    }
+    return { ...JSON.parse(fs.readFileSync(file, 'utf8')), met: run.status === 0 };
+  } finally {
+    out.remove();
+  }
+}
+
 const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -91,6 +121,7 @@ try {
   ]);
   // After the Android exports: each export writes the web page for the SITE_HOST it was given.
   const timings = await benchWeb();
+  const answers = benchLoadAnswers();
   const web = sizes(timings.bundles);
   const ratio = app.bytes / empty.bytes;
   const within = ratio <= budget;
@@ -134,6 +165,16 @@ try {
       `         ≤ ${goals.shownAfterLoadMs} ms${met.shownAfterLoad ? '' : '  MISSED'}`,
   );
   console.log(`  requests for the site per app load: ${timings.siteRequestsPerAppLoad}`);
+  console.log(
+    `Load requests answered (JavaScript time from arrival to answer, ${answers.runs} requests each)`,
+  );
+  console.log(`  nothing queued ahead       ${answers.quietMedianMs.toFixed(3)} ms median`);
+  console.log(
+    `  behind ${answers.queuedAhead} messages of ` +
+      `${answers.messageBytes.map((bytes) => kib(bytes)).join(' and ')} from a frame: ` +
+      `${answers.floodedMedianMs.toFixed(3)} ms median, ${answers.floodedMaxMs.toFixed(3)} ms at most, ` +
+      `≤ ${answers.waitMs / 10} ms${answers.met ? '' : '  MISSED'} (the web view waits ${answers.waitMs} ms)`,
+  );
   console.log(`  Android bundle ratio       ${ratio.toFixed(3)} (≤ ${budget})`);
 
   fs.mkdirSync(path.join(projectRoot, '.bench'), { recursive: true });
@@ -145,12 +186,13 @@ try {
         android: { appBytes: app.bytes, blankBytes: empty.bytes, ratio, budget, within },
         web: { bytes: web.bytes, gzipBytes: web.gzipBytes },
         webTimings: { figures, shownAfterLoadMs, goals, met },
+        loadAnswers: answers,
       },
       null,
       2,
     ) + '\n',
   );
-  process.exitCode = within && Object.values(met).every(Boolean) ? 0 : 1;
+  process.exitCode = within && answers.met && Object.values(met).every(Boolean) ? 0 : 1;
 } finally {
   blank.remove();
 }
