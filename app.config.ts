@@ -88,6 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // What the app reads as it runs, through platform/appConfig/deployment.ts.
   extra: { startAddress, colors: colours },
   plugins: [
+    // Before expo-splash-screen, whose style mod would otherwise replace the launch screen's
+    // theme after this one's: mods run last plugin first.
+    './plugins/withLightStatusBarIcons',
     [
       'expo-splash-screen',
       {

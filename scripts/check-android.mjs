@@ -456,6 +456,50 @@ function checkPrebuild() {
       });
     });
 
+    describe('the status bar icons', () => {
+      let res;
+      before(() => {
+        if (prebuild.code !== 0) fail('expo prebuild failed, so there is no project to check');
+        res = path.join(copy.dir, 'android/app/src/main/res');
+      });
+
+      // The boolean resource of that name in any file of the folder.
+      const boolIn = async (folder, name) => {
+        const dir = path.join(res, folder);
+        for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.xml'))) {
+          const xml = await XML.readXMLAsync({ path: path.join(dir, file) });
+          const found = xml.resources?.bool?.find((b) => b.$.name === name);
+          if (found) return found._;
+        }
+        return undefined;
+      };
+
+      test("the theme shades them for the strip: dark in light mode, light in dark mode (Android 11 ignores React Native's own flag)", async () => {
+        const styles = await XML.readXMLAsync({ path: path.join(res, 'values/styles.xml') });
+        const problems = [];
+        for (const theme of ['AppTheme', 'Theme.App.SplashScreen']) {
+          const style = styles.resources.style?.find((s) => s.$.name === theme);
+          const value = style?.item?.find((i) => i.$.name === 'android:windowLightStatusBar')?._;
+          const match = /^@bool\/(.+)$/.exec(value ?? '');
+          if (match === null) {
+            problems.push(
+              `${theme}'s android:windowLightStatusBar is ${value}, not a bool resource`,
+            );
+            continue;
+          }
+          for (const [folder, wanted] of [
+            ['values', 'true'],
+            ['values-night', 'false'],
+          ]) {
+            const found = await boolIn(folder, match[1]);
+            if (found !== wanted)
+              problems.push(`${theme}: @bool/${match[1]} in ${folder} is ${found}`);
+          }
+        }
+        if (problems.length) fail(problems.join('\n'));
+      });
+    });
+
     describe('the launch screen and the launcher icon', () => {
       let res;
       before(() => {
