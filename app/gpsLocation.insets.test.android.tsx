@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type RootTag } from 'react-native';
 
 import type { ScreenRect } from '../platform/webview/WebViewHost';
 import { fakeWindow, type WindowMetrics } from '../testing/fakeWindow';
@@ -89,12 +89,21 @@ let running: App | null = null;
 jest.setTimeout(30_000);
 
 /**
- * A fresh process of the app on a phone with this window, rendered: the safe-area module reads
- * the window as the bundle loads, so each start loads the app's modules anew, React included.
+ * A fresh process of the app on a phone with this window (and this Android version), rendered:
+ * the safe-area module reads the window as the bundle loads, so each start loads the app's
+ * modules anew, React included.
  */
-function started(metrics: WindowMetrics, { laidOut = true } = {}) {
+function started(
+  metrics: WindowMetrics,
+  { laidOut = true, androidVersion }: { laidOut?: boolean; androidVersion?: number } = {},
+) {
   fakeWindow.reset(metrics, { laidOut });
   jest.resetModules();
+  const { Platform, RootTagContext } =
+    jest.requireActual<typeof import('react-native')>('react-native');
+  if (androidVersion !== undefined) {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(androidVersion);
+  }
   const library = jest.requireActual<Library>('@testing-library/react-native/pure');
   const { measureFromLayout, frameDrawn } =
     jest.requireActual<typeof import('../testing/windowLayout')>('../testing/windowLayout');
@@ -109,7 +118,7 @@ function started(metrics: WindowMetrics, { laidOut = true } = {}) {
     .getWebViewHost();
   const { act, render } = library;
   const resize = jest.spyOn(host, 'resize');
-  const screen = render(<MyApp />);
+  render(<MyApp />);
   const elapse = (ms: number) =>
     act(async () => {
       await jest.advanceTimersByTimeAsync(ms);
@@ -118,20 +127,48 @@ function started(metrics: WindowMetrics, { laidOut = true } = {}) {
   const drawn = frameDrawn;
   const webViewRect = (): ScreenRect => {
     const { left, top, width, height } = StyleSheet.flatten(
-      screen.getByTestId('web-view-layer', all).props.style,
+      library.screen.getByTestId('web-view-layer', all).props.style,
     );
     return { left, top, right: left + width, bottom: top + height };
   };
   const stripHeight = (): unknown =>
-    StyleSheet.flatten(screen.getByTestId('top-inset').props.style).height;
-  const app = { screen, resize, elapse, drawn, webViewRect, stripHeight, act, fakeKeyboard };
+    StyleSheet.flatten(library.screen.getByTestId('top-inset').props.style).height;
+  let surfaces = 1;
+  /**
+   * Android creates the activity anew in the same process, in this window: React Native stops the
+   * old surface and runs the app in a new one, under a root tag of its own.
+   */
+  const recreated = (next: WindowMetrics) => {
+    library.screen.unmount();
+    fakeKeyboard.activityRecreated();
+    fakeWindow.change(next);
+    surfaces += 1;
+    render(
+      <RootTagContext.Provider value={surfaces as unknown as RootTag}>
+        <MyApp />
+      </RootTagContext.Provider>,
+    );
+  };
+  const app = {
+    get screen() {
+      return library.screen;
+    },
+    resize,
+    elapse,
+    drawn,
+    webViewRect,
+    stripHeight,
+    act,
+    fakeKeyboard,
+    recreated,
+  };
   running = app;
   return app;
 }
 
 /** The app started on a phone with this window, its first frame drawn before any report. */
-async function launched(metrics: WindowMetrics) {
-  const app = started(metrics);
+async function launched(metrics: WindowMetrics, androidVersion?: number) {
+  const app = started(metrics, { androidVersion });
   app.drawn();
   await app.elapse(0);
   return app;
@@ -260,13 +297,21 @@ describe('the keyboard', () => {
     app.drawn();
   }
 
-  test.each<[string, WindowMetrics]>([
-    ['3-button navigation', portrait3Button],
-    ['gesture navigation', portraitGesture],
+  test.each<[string, WindowMetrics, number, number]>([
+    ['3-button navigation', portrait3Button, imeInset, 36],
+    ['gesture navigation', portraitGesture, imeInset, 36],
+    ['3-button navigation on Android 10', portrait3Button, imeInset, 29],
+    // The cutout is the safe area's left edge; the keyboard is counted from the gesture bar.
+    [
+      'landscape, gesture navigation and a cutout',
+      { ...landscapeGestureCutoutLeft, systemBars: { top: 24, right: 0, bottom: 16, left: 0 } },
+      200,
+      36,
+    ],
   ])(
     "%s: the page area ends at the keyboard's top 250 ms after it opens, and comes back after it closes",
-    async (_case, metrics) => {
-      const app = await launched(metrics);
+    async (_case, metrics, imeInset, androidVersion) => {
+      const app = await launched(metrics, androidVersion);
       const keyboardTop = metrics.height - imeInset;
 
       await keyboard(app, () => app.fakeKeyboard.show(imeInset));
@@ -302,15 +347,19 @@ describe('the keyboard', () => {
     expect(app.webViewRect().bottom).toBe(portrait3Button.height - imeInset - 80);
   });
 
-  test('a floating keyboard, clear of the bottom edge, reported below the bars, leaves the page area where it is', async () => {
-    const app = await launched(portrait3Button);
+  // Android 11 and later report it below the bars; Android 10 and earlier report nothing.
+  test.each([29, 30, 36])(
+    'on Android API %i a floating keyboard, clear of the bottom edge, leaves the page area where it is',
+    async (androidVersion) => {
+      const app = await launched(portrait3Button, androidVersion);
 
-    await keyboard(app, () => app.fakeKeyboard.show(0));
-    await app.elapse(1000);
+      await keyboard(app, () => app.fakeKeyboard.show(0));
+      await app.elapse(1000);
 
-    expect(app.resize).not.toHaveBeenCalled();
-    expect(app.webViewRect()).toEqual(clearArea(portrait3Button));
-  });
+      expect(app.resize).not.toHaveBeenCalled();
+      expect(app.webViewRect()).toEqual(clearArea(portrait3Button));
+    },
+  );
 
   test('a keyboard open while the window turns stays accounted for in the new window', async () => {
     const app = await launched(portrait3Button);
@@ -327,4 +376,59 @@ describe('the keyboard', () => {
       bottom: landscapeCutoutLeft.height - 200,
     });
   });
+});
+
+describe('a screen created anew', () => {
+  const imeInset = 340;
+  // Unfolded: the inner display, wider, with its own bars.
+  const unfolded: WindowMetrics = {
+    width: 841,
+    height: 900,
+    insets: { top: 36, right: 0, bottom: 16, left: 0 },
+  };
+  // A larger display size: fewer logical pixels, each bar fewer of them.
+  const largerDisplaySize: WindowMetrics = {
+    width: 360,
+    height: 800,
+    insets: { top: 21, right: 0, bottom: 42, left: 0 },
+  };
+
+  test.each<[string, WindowMetrics, WindowMetrics]>([
+    ['font size changed', portrait3Button, portrait3Button],
+    ['display size changed', portrait3Button, largerDisplaySize],
+    ['unfolded', portraitGesture, unfolded],
+  ])(
+    '%s with the keyboard up: the new page is launched in the new clear area, with no keyboard band, and never moves',
+    async (_case, before, after) => {
+      const app = await launched(before);
+      app.act(() => app.fakeKeyboard.show(imeInset));
+      await app.elapse(0);
+      app.drawn();
+      await app.elapse(250);
+      expect(app.webViewRect().bottom).toBe(before.height - imeInset);
+
+      // The new screen's first frame is drawn before its safe-area view reports.
+      app.recreated(after);
+      app.drawn();
+      await app.elapse(0);
+      app.drawn();
+      await app.elapse(0);
+      app.resize.mockClear();
+
+      expect(app.webViewRect()).toEqual(clearArea(after));
+      expect(app.stripHeight()).toBe(Math.max(30, after.insets.top));
+      await app.elapse(1000);
+      app.drawn();
+      await app.elapse(1000);
+      expect(app.resize).not.toHaveBeenCalled();
+      expect(app.webViewRect()).toEqual(clearArea(after));
+
+      // The new screen's own keyboard is followed as ever.
+      app.act(() => app.fakeKeyboard.show(imeInset));
+      await app.elapse(0);
+      app.drawn();
+      await app.elapse(250);
+      expect(app.webViewRect()).toEqual({ ...clearArea(after), bottom: after.height - imeInset });
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { RootTagContext, type RootTag } from 'react-native';
 
 import type { LocationServiceStatus } from '../platform/location/locationStatusService.types';
 import type { PermissionStatuses } from '../platform/location/permissionService.types';
@@ -41,10 +42,20 @@ const answerService = async (index: number, status: LocationServiceStatus) => {
 const requestsMade = () => permissionRequests.length;
 const queriesMade = () => serviceQueries.length;
 
-/** Android recreates the activity: React Native unmounts the tree and mounts a new `MyApp`. */
+let surfaces = 1;
+
+/**
+ * Android recreates the activity: React Native stops the old surface and runs a new `MyApp` in a
+ * new one, under a root tag of its own.
+ */
 async function recreated() {
   screen.unmount();
-  render(<MyApp />);
+  surfaces += 1;
+  render(
+    <RootTagContext.Provider value={surfaces as unknown as RootTag}>
+      <MyApp />
+    </RootTagContext.Provider>,
+  );
   await settle();
 }
 

@@ -4,8 +4,14 @@ import type { WindowInsets } from '../platform/ui/insets';
 export interface WindowMetrics {
   readonly width: number;
   readonly height: number;
+  /** The system bars and cutouts together, side by side the farther of the two (the safe area). */
   readonly insets: WindowInsets;
+  /** The status and navigation bars alone, where a cutout reaches past them; else `insets`. */
+  readonly systemBars?: WindowInsets;
 }
+
+export const systemBarsOf = (metrics: WindowMetrics): WindowInsets =>
+  metrics.systemBars ?? metrics.insets;
 
 // Tests that do not look at the insets run without any, so a report changes nothing for them.
 export const plainWindow: WindowMetrics = {
