@@ -13,7 +13,7 @@ const path = require('node:path');
 // The Expo CLI prints a ConfigError's message alone; any other error it prints with its stack.
 const { ConfigError } = require('expo/config');
 
-const { defaultSiteHost, siteHostFrom, startAddressFor } = require('./siteHost');
+const { defaultSiteHost, problemWithHost, siteHostFrom, startAddressFor } = require('./siteHost');
 
 const settingsFile = 'deployment.json';
 const defaultProjectRoot = path.join(__dirname, '..');
@@ -127,6 +127,38 @@ function problemWithIcon(value, readFile) {
   return undefined;
 }
 
+/**
+ * @param {unknown} value
+ * @param {CheckContext} context
+ * @returns {string | undefined}
+ */
+function problemWithProviderHosts(value, { values }) {
+  if (!Array.isArray(value)) {
+    return 'it must be a list of host names, such as ["accounts.google.com"]';
+  }
+  const site = new URL(startAddressFor(values.siteHost ?? defaultSiteHost)).hostname;
+  /** @type {string[]} */
+  const seen = [];
+  for (const [index, host] of value.entries()) {
+    /** @param {string} problem */
+    const at = (problem) => `the host at ${index}, ${JSON.stringify(host)}, ${problem}`;
+    if (typeof host !== 'string' || host === '') {
+      return at('must be a host name, such as "accounts.google.com"');
+    }
+    if (/[^a-z0-9.-]/i.test(host)) {
+      return at('must be a bare host name (no scheme, port, path or wildcard)');
+    }
+    const problem = problemWithHost(host);
+    if (problem) return at(`is not a host name: ${problem}`);
+    if (host.toLowerCase() === site) {
+      return at("is the site's own host, whose pages stay in the app");
+    }
+    if (seen.includes(host.toLowerCase())) return at('is in the list twice');
+    seen.push(host.toLowerCase());
+  }
+  return undefined;
+}
+
 /** @param {unknown} value @returns {value is Record<string, unknown>} */
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -148,6 +180,7 @@ const colourShows =
  * @property {string} label how a message names the setting
  * @property {(file: string) => Buffer} readFile reads a file by its path in the project
  * @property {string} [part] the name of the part of `parts` checked
+ * @property {Record<string, any>} values the settings checked before it, by name
  */
 
 /**
@@ -275,6 +308,18 @@ const settings = [
     default: palette,
     shows: colourShows,
   })),
+  {
+    name: 'identityProviderHosts',
+    optional: true,
+    check: problemWithProviderHosts,
+    // Host names match in lower case.
+    use: (/** @type {string[]} */ hosts) => hosts.map((host) => host.toLowerCase()),
+    // Google's accounts page (OAuth and OpenID Connect) and Facebook Login's dialog, on its
+    // desktop and mobile hosts: sign-in pages that refuse embedded web views. Exact names: a
+    // host's subdomains are other sites.
+    default: ['accounts.google.com', 'www.facebook.com', 'm.facebook.com'],
+    shows: 'The sign-in pages that open in a Custom Tab instead of the web view',
+  },
 ];
 
 /** What one of the values of each object that holds several settings is called in a message. */
@@ -352,7 +397,7 @@ function settingsFrom(file, env, readFile) {
     if (parts === undefined) {
       let problem;
       try {
-        problem = check(value, { label, readFile });
+        problem = check(value, { label, readFile, values });
       } catch (error) {
         problems.push(/** @type {Error} */ (error).message);
         return undefined;
@@ -365,7 +410,12 @@ function settingsFrom(file, env, readFile) {
     /** @type {Record<string, unknown>} */
     const picked = {};
     for (const name of parts) {
-      const problem = check(value[name], { label: `${label}.${name}`, readFile, part: name });
+      const problem = check(value[name], {
+        label: `${label}.${name}`,
+        readFile,
+        part: name,
+        values,
+      });
       if (problem) complain(inFile(`${setting.name}.${name}`), value[name], problem);
       else picked[name] = value[name];
     }
@@ -429,6 +479,11 @@ function settingsFrom(file, env, readFile) {
     icon: values.icon,
     /** @type {{ light: Record<string, string>, dark: Record<string, string> }} */
     colors: values.colors,
+    /**
+     * Hosts whose pages open in a Custom Tab instead of the web view, in lower case.
+     * @type {string[]}
+     */
+    identityProviderHosts: values.identityProviderHosts,
     /** Where each setting that may come from the environment came from. */
     sources,
   };

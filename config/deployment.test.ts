@@ -89,6 +89,7 @@ test('the settings reach the app config as given', () => {
       legacy: './icons/front.png',
     },
     colors: good.colors,
+    identityProviderHosts: ['accounts.google.com', 'www.facebook.com', 'm.facebook.com'],
   });
   expect(startAddressNote(settings)).toBe(
     'Start address: https://shop.example.org/ (from siteHost in deployment.json)',
@@ -110,6 +111,18 @@ test('SITE_HOST, VERSION_NAME and VERSION_CODE stand in for the file’s values'
   expect(startAddressNote(settings)).toBe(
     'Start address: https://staging.example.org:8443/ (from SITE_HOST)',
   );
+});
+
+test.each([
+  [
+    ['login.example.net', 'Accounts.Google.com'],
+    ['login.example.net', 'accounts.google.com'],
+  ],
+  [[], []],
+])('the sign-in hosts %p open in a Custom Tab as %p', (hosts, taken) => {
+  expect(settingsFrom({ ...good, identityProviderHosts: hosts }, {}, readFile)).toMatchObject({
+    identityProviderHosts: taken,
+  });
 });
 
 test('without a site host the app shows the placeholder, and says so', () => {
@@ -229,6 +242,51 @@ test.each([
     'no dark colours',
     { colors: { light: colours } },
     /colors.dark in deployment.json is missing: it must be an object/,
+  ],
+  [
+    'a sign-in host list that is one string',
+    { identityProviderHosts: 'accounts.google.com' },
+    /^identityProviderHosts in deployment.json is "accounts.google.com": it must be a list of host names/,
+  ],
+  [
+    'a sign-in host with a scheme and path',
+    { identityProviderHosts: ['accounts.google.com', 'https://www.facebook.com/dialog'] },
+    /^identityProviderHosts in deployment.json is \[.*\]: the host at 1, "https:\/\/www.facebook.com\/dialog", must be a bare host name/,
+  ],
+  [
+    'a sign-in host with a wildcard',
+    { identityProviderHosts: ['*.facebook.com'] },
+    /the host at 0, "\*.facebook.com", must be a bare host name \(no scheme, port, path or wildcard\)/,
+  ],
+  [
+    'a sign-in host with a port',
+    { identityProviderHosts: ['accounts.google.com:443'] },
+    /the host at 0, "accounts.google.com:443", must be a bare host name/,
+  ],
+  [
+    'a sign-in host with an empty label',
+    { identityProviderHosts: ['accounts..google.com'] },
+    /the host at 0, "accounts..google.com", is not a host name: .*dot-separated labels/,
+  ],
+  [
+    'an empty sign-in host',
+    { identityProviderHosts: [''] },
+    /^identityProviderHosts in deployment.json is \[""\]: the host at 0, "", must be a host name/,
+  ],
+  [
+    'a sign-in host that is not a string',
+    { identityProviderHosts: [42] },
+    /the host at 0, 42, must be a host name/,
+  ],
+  [
+    'the site itself as a sign-in host',
+    { identityProviderHosts: ['Shop.Example.org'] },
+    /the host at 0, "Shop.Example.org", is the site's own host/,
+  ],
+  [
+    'a sign-in host twice',
+    { identityProviderHosts: ['accounts.google.com', 'ACCOUNTS.google.com'] },
+    /the host at 1, "ACCOUNTS.google.com", is in the list twice/,
   ],
   [
     'a setting of another name',

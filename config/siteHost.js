@@ -132,4 +132,10 @@ function appLinkDataFor(host) {
     : { scheme: 'https', host: hostname, port };
 }
 
-module.exports = { appLinkDataFor, defaultSiteHost, siteHostFrom, startAddressFor };
+module.exports = {
+  appLinkDataFor,
+  defaultSiteHost,
+  problemWithHost,
+  siteHostFrom,
+  startAddressFor,
+};

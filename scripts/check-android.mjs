@@ -400,7 +400,8 @@ function checkPrebuild() {
           'android.intent.category.BROWSABLE',
           'android.intent.category.DEFAULT',
         ]);
-        // Every path of the site's host, on https only; a port only when SITE_HOST gives one.
+        // Every path of the site's host (a sign-in provider's return to the site's callback too),
+        // on https only; a port only when SITE_HOST gives one.
         const { hostname, port } = new URL(deployment.startAddress);
         const data = { 'android:scheme': 'https', 'android:host': hostname };
         if (port !== '') data['android:port'] = port;
@@ -644,6 +645,7 @@ function checkSiteHost() {
         const settings = JSON.parse(fs.readFileSync(file, 'utf8'));
         settings.versionCode = 0;
         settings.colors.dark.background = 'black';
+        settings.identityProviderHosts = ['accounts.google.com', '*.facebook.com'];
         fs.writeFileSync(file, JSON.stringify(settings));
         const runs = await Promise.all([
           runExpo(['config', '--json'], { cwd: scratch.dir }),
@@ -657,6 +659,7 @@ function checkSiteHost() {
           const told = [
             /^versionCode in deployment.json is 0: /,
             /^colors.dark.background in deployment.json is "black": /,
+            /^identityProviderHosts in deployment.json is .*: the host at 1, "\*\.facebook\.com", /,
           ].map((reason) => lines.filter((line) => reason.test(line)).length);
           if (told.some((count) => count !== 1)) {
             return [`expo ${command} did not name each bad value once:\n${output}`];
@@ -687,6 +690,8 @@ function checkSiteHost() {
       assert.deepEqual(config.android?.intentFilters?.[0]?.data, [
         { scheme: 'https', host: 'shop.example.org', port: '8443' },
       ]);
+      // The sign-in hosts the app opens in a Custom Tab are the deployer's list.
+      assert.deepEqual(config.extra?.identityProviderHosts, deployment.identityProviderHosts);
     });
   });
 }
