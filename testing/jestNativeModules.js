@@ -8,6 +8,7 @@
 // The packages that ship a mock get the app's fakes through jest.config.js (nativeModuleFakes).
 globalThis.expo.modules.ExpoNetwork = jest.requireActual('./fakeExpoNetwork');
 globalThis.expo.modules.ExpoSharing = jest.requireActual('./fakeExpoSharing');
+globalThis.expo.modules.ExpoWebBrowser = jest.requireActual('./fakeExpoWebBrowser');
 
 // jest-expo stands a set of jest.fn() in for expo-file-system/legacy itself; the app's saves run
 // through the package's JavaScript to its native module's fake (jest.config.js) instead.

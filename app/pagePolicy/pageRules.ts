@@ -1,4 +1,7 @@
+import { browserTab } from '../../platform/intents/browserTab';
+import type { BrowserTab } from '../../platform/intents/browserTab.types';
 import type { PageRules } from '../../platform/webview/layerProps';
+import { identityProviderHosts } from '../identityProviders';
 import { activationScript, askPageActivation } from './pageActivation';
 import { appKindOf, createAppStarts, type AppKind, type AppStartCollaborators } from './appStarts';
 import { followIntentAddress, parseIntentAddress } from './intentAddress';
@@ -6,18 +9,25 @@ import { linkAction, upgradedAddress } from './linkAction';
 import { downloadScript } from './pageDownloads';
 import { onPageLocationAnswer, pageMayLocate } from './pageLocationAccess';
 import { pageLocationScript } from './pageLocationScript';
+import { isSignInPage } from './signInPages';
 
 export interface PageRulesCollaborators {
   /** Asks the customer whether a page may open another app without their tap; true for "Open". */
   askCustomer(kind: AppKind): Promise<boolean>;
   /** Whether the page had a tap just now; by default the page's main document is asked. */
   pageActivation?: AppStartCollaborators['pageActivation'];
+  /** The hosts whose sign-in pages open in a Custom Tab; by default the app config's. */
+  signInHosts?: readonly string[];
+  /** Where those pages open; by default the phone's browser's Custom Tab. */
+  signInTab?: BrowserTab;
 }
 
 /** What a page in the site's Android web view may do here. */
 export function createPageRules({
   askCustomer,
   pageActivation = askPageActivation,
+  signInHosts = identityProviderHosts,
+  signInTab = browserTab,
 }: PageRulesCollaborators): PageRules {
   const appStarts = createAppStarts({ pageActivation, askCustomer });
   return {
@@ -25,6 +35,13 @@ export function createPageRules({
     pageRequest(url, settings, { load, handOver, openBrowsable, pageFor }, siteOrigin) {
       const page = pageFor(activationScript.channel);
       const action = linkAction(url, settings, siteOrigin);
+      if (action === 'load' && isSignInPage(url, signInHosts)) {
+        // Android asks about an https address only for the main frame: a frame's own navigations
+        // never come here. The web view keeps its page while the tab is open; the provider comes
+        // back through the site's App Link, which the web view loads (resumeAddress).
+        appStarts.request('browser', page, () => void signInTab.open(url).catch(() => {}));
+        return false;
+      }
       if (action === 'upgrade') {
         const upgraded = upgradedAddress(url);
         // The request names no frame: the main page goes there only for the customer's tap, so a
