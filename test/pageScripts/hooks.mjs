@@ -17,8 +17,13 @@ const fakeModules = {
   'react-native': 'reactNative.mjs',
   expo: 'expo.mjs',
 };
-// The app's own adapter for the cache and the share sheet, answered by a recorder of what is shared.
-const fakeProjectModules = { 'platform/files/shareFile': 'shareFile.mjs' };
+// The app's own adapters for the cache and the share sheet and for the Custom Tab, answered by
+// recorders, and the sign-in hosts the app config embeds.
+const fakeProjectModules = {
+  'platform/files/shareFile': 'shareFile.mjs',
+  'platform/intents/browserTab': 'browserTab.mjs',
+  'app/identityProviders': 'identityProviders.mjs',
+};
 
 const appQuery = (url) => /\?app=\d+$/.exec(url ?? '')?.[0] ?? '';
 
