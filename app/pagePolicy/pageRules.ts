@@ -1,7 +1,7 @@
+import { deploymentSetting } from '../../platform/appConfig/deployment';
 import { browserTab } from '../../platform/intents/browserTab';
 import type { BrowserTab } from '../../platform/intents/browserTab.types';
 import type { PageRules } from '../../platform/webview/layerProps';
-import { identityProviderHosts } from '../identityProviders';
 import { activationScript, askPageActivation } from './pageActivation';
 import { appKindOf, createAppStarts, type AppKind, type AppStartCollaborators } from './appStarts';
 import { followIntentAddress, parseIntentAddress } from './intentAddress';
@@ -26,7 +26,7 @@ export interface PageRulesCollaborators {
 export function createPageRules({
   askCustomer,
   pageActivation = askPageActivation,
-  signInHosts = identityProviderHosts,
+  signInHosts = deploymentSetting('identityProviderHosts'),
   signInTab = browserTab,
 }: PageRulesCollaborators): PageRules {
   const appStarts = createAppStarts({ pageActivation, askCustomer });
@@ -39,7 +39,7 @@ export function createPageRules({
         // Android asks about an https address only for the main frame: a frame's own navigations
         // never come here. The web view keeps its page while the tab is open; the provider comes
         // back through the site's App Link, which the web view loads (resumeAddress).
-        appStarts.request('browser', page, () => void signInTab.open(url).catch(() => {}));
+        appStarts.request('browser', url, page, () => void signInTab.open(url).catch(() => {}));
         return false;
       }
       if (action === 'upgrade') {

@@ -11,6 +11,8 @@ export interface DeploymentSettings {
   readonly startAddress: string;
   /** The theme's colours in light and in dark mode. */
   readonly colors: { readonly light: ThemeColors; readonly dark: ThemeColors };
+  /** The hosts, in lower case, of the sign-in pages that open in a Custom Tab. */
+  readonly identityProviderHosts: readonly string[];
 }
 
 const colourNames: readonly (keyof ThemeColors)[] = [
@@ -38,6 +40,8 @@ const isValid: {
       (palette) =>
         isObject(palette) && colourNames.every((name) => typeof palette[name] === 'string'),
     ),
+  identityProviderHosts: (value): value is readonly string[] =>
+    Array.isArray(value) && value.every((host) => typeof host === 'string'),
 };
 
 /**

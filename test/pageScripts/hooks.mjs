@@ -18,11 +18,11 @@ const fakeModules = {
   expo: 'expo.mjs',
 };
 // The app's own adapters for the cache and the share sheet and for the Custom Tab, answered by
-// recorders, and the sign-in hosts the app config embeds.
+// recorders, and the settings the app config embeds.
 const fakeProjectModules = {
   'platform/files/shareFile': 'shareFile.mjs',
   'platform/intents/browserTab': 'browserTab.mjs',
-  'app/identityProviders': 'identityProviders.mjs',
+  'platform/appConfig/deployment': 'appConfig.mjs',
 };
 
 const appQuery = (url) => /\?app=\d+$/.exec(url ?? '')?.[0] ?? '';
