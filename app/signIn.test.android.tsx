@@ -16,7 +16,7 @@ import {
 } from '../testing/fakeExpoWebBrowser';
 import { requestLoad } from '../testing/fakeWebViewMessaging';
 import { nativeEvents, type MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
-import { errorTitle, pageShown, withPageFrameClock, wait } from '../testing/pageFrameScreen';
+import { errorTitle, on, pageShown, withPageFrameClock, wait } from '../testing/pageFrameScreen';
 import type { AppKind } from './pagePolicy/appStarts';
 import { createPageRules } from './pagePolicy/pageRules';
 import { WebPageFrame } from './webpage/WebPageFrame';
@@ -104,6 +104,20 @@ async function signIn(url = google) {
   return answer;
 }
 
+/**
+ * The tab closes, and the provider's redirect to `link`, if any, reaches the app's App Link first,
+ * as Android delivers it before the activity resumes.
+ */
+async function backFromTab(link?: string) {
+  on(() => {
+    if (link !== undefined) appLinks.open(link);
+    leaveTab();
+  });
+  await wait();
+  // A new source reaches the native view at the mount after that.
+  await wait();
+}
+
 test('the sign-in page opens in a Custom Tab, and the callback comes back into the web view', async () => {
   const { before } = await onAccountPage();
   expect(await signIn()).toBe('block');
@@ -116,9 +130,7 @@ test('the sign-in page opens in a Custom Tab, and the callback comes back into t
   expect(pageShown()).toBe(true);
 
   // The provider redirects to the site's callback; Android hands it to the app's App Link.
-  appLinks.open(callback);
-  leaveTab();
-  await wait();
+  await backFromTab(callback);
   expect(sourceLoads()).toEqual([...before, callback]);
   // The address goes to the web view alone: no page script is handed the code.
   expect(commands().injectJavaScript).not.toHaveBeenCalled();
@@ -128,7 +140,7 @@ test('the sign-in page opens in a Custom Tab, and the callback comes back into t
 test('a customer who closes the tab is back on the page they left, with no error screen', async () => {
   const { before } = await onAccountPage();
   await signIn();
-  leaveTab();
+  on(leaveTab);
   await wait(60_000);
   expect(sourceLoads()).toEqual(before);
   expect(commands().reload).not.toHaveBeenCalled();
@@ -146,9 +158,7 @@ test.each([
 ])('a callback of %s is not loaded', async (_case, elsewhere) => {
   const { before } = await onAccountPage();
   await signIn();
-  appLinks.open(elsewhere);
-  leaveTab();
-  await wait();
+  await backFromTab(elsewhere);
   expect(sourceLoads()).toEqual(before);
   expect(errorTitle()).toBeNull();
 });
