@@ -13,8 +13,8 @@ import { callJavaScript } from './javaScriptThread';
 // props and commands (a new `newSource` loads unless the web view shows that address already),
 // RNCWebViewClient.java sends the page's events, RNCWebChromeClient.java answers a page's position
 // request; React Native sends an object prop only when its value changed
-// (ReactNativeAttributePayload.js), and a committed prop reaches the native view at the next mount,
-// after every command sent until then (MountItemDispatcher.kt runs a batch's commands first).
+// (ReactNativeAttributePayload.js), and a changed prop reaches the native view when React commits,
+// after the commands sent before it (MountItemDispatcher.kt runs a batch's commands first).
 
 const commandNames = [
   'goBack',
@@ -147,18 +147,15 @@ const RNCWebView = forwardRef<NativeView, WebViewProps>(function RNCWebView(prop
   useImperativeHandle(ref, () => nativeView, [nativeView]);
   const { newSource } = props;
   const geolocationEnabled = props.geolocationEnabled === true;
-  // The next mount comes once the JavaScript task that committed is done.
   useLayoutEffect(() => {
-    queueMicrotask(() => {
-      sent.geolocationEnabled = geolocationEnabled;
-      if ('source' in sent && isDeepStrictEqual(sent.source, newSource)) return;
-      sent.source = newSource;
-      const uri = (newSource as { uri?: unknown } | undefined)?.uri;
-      const state = nativeState(nativeView.commands);
-      if (typeof uri !== 'string' || state.url === uri) return;
-      state.url = uri;
-      nativeView.sourceLoads(uri, newSource);
-    });
+    sent.geolocationEnabled = geolocationEnabled;
+    if ('source' in sent && isDeepStrictEqual(sent.source, newSource)) return;
+    sent.source = newSource;
+    const uri = (newSource as { uri?: unknown } | undefined)?.uri;
+    const state = nativeState(nativeView.commands);
+    if (typeof uri !== 'string' || state.url === uri) return;
+    state.url = uri;
+    nativeView.sourceLoads(uri, newSource);
   }, [sent, newSource, geolocationEnabled, nativeView]);
   // The web view's own setting, as the last commit left it.
   const geolocationPrompt = (origin: string) =>
