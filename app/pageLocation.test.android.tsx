@@ -33,6 +33,12 @@ async function appOn(activity: ReturnType<typeof fakeReactActivity>) {
     nativeView = jest.requireActual<NativeViewFake>('../testing/fakeWebViewNativeComponent');
     messaging = jest.requireActual<MessagingFake>('../testing/fakeWebViewMessaging');
     nativeView.setMockActivity(activity);
+    // The activity's pause and resume reach this process's AppState.
+    const appState = jest
+      .requireActual<typeof import('../testing/fakeAppState')>('../testing/fakeAppState')
+      .fakeAppState();
+    appState.install();
+    activity.reportTo(appState);
     // expo-location's native module of this process, asking through the same activity.
     jest
       .requireActual<typeof import('../testing/fakeExpoLocation')>('../testing/fakeExpoLocation')

@@ -1,3 +1,5 @@
+import type { AppStateStatus } from 'react-native';
+
 export const finePermission = 'android.permission.ACCESS_FINE_LOCATION';
 export const coarsePermission = 'android.permission.ACCESS_COARSE_LOCATION';
 
@@ -18,27 +20,67 @@ export interface PermissionAwareActivity {
   ): void;
 }
 
+/** Where the activity's pause and resume reach JavaScript (testing/fakeAppState.ts). */
+export interface AppStateReports {
+  changeTo(...statuses: AppStateStatus[]): void;
+}
+
 /**
- * The app's activity with its permission listener kept as ReactActivityDelegate.java keeps it:
- * `requestPermissions` stores one listener, replacing that of a request still open, and a
- * result goes to whichever listener is stored when it arrives; the listener is dropped once it
- * answers true. Android answers a request made while its dialog is open at once, with no
- * permissions (a cancellation). `requests` lists every request that reached Android.
+ * The app's activity as ReactActivityDelegate.java (ReactAndroid's com/facebook/react) handles a
+ * permission request. `requestPermissions` stores one listener, replacing that of a request still
+ * open, and asks Android. Android shows its dialog over the activity, which pauses (AppState
+ * "background", as AppStateModule.kt reports onHostPause); a request made while its dialog is open
+ * it answers at once, with no permissions (a cancellation). A result that arrives while the
+ * activity is not resumed is kept as the one deferred callback, replacing any kept before; onResume
+ * first tells JavaScript the app is "active" and then runs it. A result while resumed runs at once.
+ * The callback hands the result to whichever listener is stored when it runs, and the listener is
+ * dropped once it answers true. `requests` lists every request that reached Android.
  */
-export function fakeReactActivity() {
+export function fakeReactActivity({ appState }: { appState?: AppStateReports } = {}) {
   let listener: PermissionListener | null = null;
   let dialog: { requestCode: number; permissions: readonly string[] } | null = null;
+  let deferred: (() => void) | null = null;
+  let resumed = true;
+  let away = false;
+  let reports = appState;
   const held = new Set<string>();
   const requests: (readonly string[])[] = [];
 
-  const deliver = (requestCode: number, permissions: readonly string[], results: boolean[]) => {
-    if (listener?.(requestCode, permissions, results)) listener = null;
+  const onRequestPermissionsResult = (
+    requestCode: number,
+    permissions: readonly string[],
+    results: readonly boolean[],
+  ) => {
+    const callback = () => {
+      if (listener?.(requestCode, permissions, results)) listener = null;
+    };
+    if (resumed) callback();
+    else deferred = callback;
+  };
+
+  const pause = () => {
+    if (!resumed) return;
+    resumed = false;
+    reports?.changeTo('background');
+  };
+
+  const resume = () => {
+    if (resumed || away || dialog !== null) return;
+    resumed = true;
+    reports?.changeTo('active');
+    const callback = deferred;
+    deferred = null;
+    callback?.();
   };
 
   const activity = {
     requests,
     get dialogOpen(): boolean {
       return dialog !== null;
+    },
+    /** Sends the activity's pause and resume to `next` from now on. */
+    reportTo(next: AppStateReports): void {
+      reports = next;
     },
     checkSelfPermission: (permission: string) => held.has(permission),
     requestPermissions(
@@ -49,10 +91,11 @@ export function fakeReactActivity() {
       listener = next;
       requests.push([...permissions]);
       if (dialog !== null) {
-        deliver(requestCode, [], []);
+        onRequestPermissionsResult(requestCode, [], []);
         return;
       }
       dialog = { requestCode, permissions: [...permissions] };
+      pause();
     },
     /** The user closes the open dialog, granting the permissions given. */
     answer(...granted: string[]): void {
@@ -60,11 +103,22 @@ export function fakeReactActivity() {
       const { requestCode, permissions } = dialog;
       dialog = null;
       for (const permission of granted) held.add(permission);
-      deliver(
+      onRequestPermissionsResult(
         requestCode,
         permissions,
         permissions.map((permission) => held.has(permission)),
       );
+      resume();
+    },
+    /** The user leaves the app for another (Home, Recents). */
+    leave(): void {
+      away = true;
+      pause();
+    },
+    /** The user comes back to the app. */
+    comeBack(): void {
+      away = false;
+      resume();
     },
   };
   return activity satisfies PermissionAwareActivity;

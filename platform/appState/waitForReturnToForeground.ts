@@ -11,9 +11,10 @@ export interface ForegroundWait {
  * Waits for the user to leave the app and come back to it.
  *
  * Only a change to "background" seen after the call, followed by a change to "active", counts.
- * A system dialog such as the permission request can take the app to the background before its
- * answer arrives; its return to "active" after the answer then follows no "background" seen by
- * this wait and is not taken for the user coming back. "inactive" is not leaving.
+ * A system dialog such as the permission request takes the app to the background, and React
+ * Native hands over its answer only once the activity is resumed, after telling "active": a wait
+ * begun on the answer has seen neither and does not take the dialog for the user coming back.
+ * "inactive" is not leaving.
  */
 export function waitForReturnToForeground(): ForegroundWait {
   let resolve!: () => void;
