@@ -1,5 +1,6 @@
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
+import { androidVersion } from './androidVersion';
 import { fakeWindow, systemBarsOf } from './fakeWindow';
 
 // The keyboard as React Native's root view reports it (ReactAndroid's ReactRootView.java,
@@ -12,17 +13,11 @@ import { fakeWindow, systemBarsOf } from './fakeWindow';
 // What was sent is the root view's memory: the root view of an activity created anew starts with
 // the keyboard hidden, and says nothing of the old one's. Events reach JavaScript through
 // RCTDeviceEventEmitter, as emitDeviceEvent sends them. Under adjustResize the visible frame ends
-// at the keyboard's top or above the navigation bar, which is the event's screenY. The phone's
-// Android version is React Native's Platform.Version (the newest while a test does not set it).
+// at the keyboard's top or above the navigation bar, which is the event's screenY.
 // Load it in the process of the app under test.
 let shownHeight: number | null = null;
 
 const firstWithImeVisibility = 30;
-
-function androidVersion(): number {
-  const version: unknown = Platform.Version;
-  return typeof version === 'number' ? version : Number.POSITIVE_INFINITY;
-}
 
 function send(name: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) {
   const { width } = fakeWindow.metrics;

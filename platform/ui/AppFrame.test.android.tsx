@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Modal, Pressable, StatusBar, Text, useColorScheme, View } from 'react-native';
+import { Modal, Platform, Pressable, StatusBar, Text, useColorScheme, View } from 'react-native';
 
 import { TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
@@ -135,6 +135,21 @@ describe("the navigation bar's buttons", () => {
       await frameEnd();
       expect(lightBar()).toBe(to === 'light');
       expect(screen.root).toHaveStyle({ backgroundColor: themes[to].colors.background });
+    },
+  );
+
+  // Android 7 has no dark navigation buttons: React Native lays a dark scrim under light ones.
+  test.each(['light', 'dark'] as const)(
+    'stay light on Android 7.1 in %s mode, whatever the app asks',
+    async (scheme) => {
+      const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(25);
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      render(frame());
+      await frameEnd();
+
+      expect(lightBar()).toBe(false);
+      expect(screen.root).toHaveStyle({ backgroundColor: themes[scheme].colors.background });
+      version.mockRestore();
     },
   );
 
