@@ -1,4 +1,4 @@
-import { originOf } from '../../platform/webview/pageScripts';
+import { originOf } from '../../platform/webview/addresses';
 
 /** What an `intent:` address from a page may ask for here: a VIEW of one data address. */
 export interface IntentAddress {

@@ -1,5 +1,5 @@
 import type { OpenedLinks } from '../../platform/intents/openedLinks';
-import { originOf } from '../../platform/webview/pageScripts';
+import { originOf } from '../../platform/webview/addresses';
 import { lastPageAddress } from '../../platform/webview/shownPage';
 import type { WebViewHost } from '../../platform/webview/WebViewHost';
 

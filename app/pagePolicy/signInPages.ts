@@ -1,4 +1,4 @@
-import { originOf } from '../../platform/webview/pageScripts';
+import { originOf } from '../../platform/webview/addresses';
 
 /**
  * Whether the address is a page of one of the identity providers' hosts (exact host names in lower

@@ -1,6 +1,6 @@
 import type { ForegroundWait } from '../../platform/appState/waitForReturnToForeground';
 import type { Connectivity, NetworkStatus } from '../../platform/network/networkStatus.types';
-import { originOf } from '../../platform/webview/pageScripts';
+import { originOf } from '../../platform/webview/addresses';
 import type { LoadEvent, PageStateChange, WebViewHost } from '../../platform/webview/WebViewHost';
 import { certificateProblemOf, type CertificateProblem } from './certificateProblem';
 

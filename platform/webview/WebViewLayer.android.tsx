@@ -3,16 +3,11 @@ import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { intentLauncher } from '../intents/intentLauncher';
+import { originOf } from './addresses';
 import { androidWebViewProps } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
 import type { AndroidWebViewLayerProps, PageRequestActions } from './layerProps';
-import {
-  joinPageScripts,
-  pagePort,
-  newPageSession,
-  originOf,
-  routePageMessage,
-} from './pageScripts';
+import { joinPageScripts, pagePort, newPageSession, routePageMessage } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
 import type { PageStateKind } from './WebViewHost';
 

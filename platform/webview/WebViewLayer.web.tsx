@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import { AdoptedWebView, earlyWebViewFor, webViewSandbox } from './earlyWebView.web';
 import type { WebViewLayerProps } from './layerProps';
-import { originOf } from './pageScripts';
+import { originOf } from './addresses';
 import { reportIframeLoad, reportReachedLoad } from './iframeLoad.web';
 import { useLayerHost } from './useLayerHost';
 import type { ScreenRect } from './WebViewHost';

@@ -2,28 +2,11 @@ import {
   joinPageScripts,
   longestPageMessage,
   newPageSession,
-  originOf,
   routePageMessage,
   type PageScript,
 } from './pageScripts';
 
 const site = 'https://shop.test';
-
-test.each([
-  ['https://shop.test/menu?x=1#top', site],
-  ['HTTPS://Shop.Test:443/', site],
-  ['https://shop.test:8443/', 'https://shop.test:8443'],
-  ['http://shop.test:80/a', 'http://shop.test'],
-  ['https://shop.test', site],
-  ['https://[::1]:8443/', 'https://[::1]:8443'],
-  ['https://user@shop.test/', null],
-  ['about:blank', null],
-  ['data:text/html,hi', null],
-  ['null', null],
-  ['blob:https://shop.test/1234', null],
-])('the origin of %s is %s', (url, origin) => {
-  expect(originOf(url)).toBe(origin);
-});
 
 const session = newPageSession();
 

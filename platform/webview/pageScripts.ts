@@ -1,5 +1,7 @@
 import { uuid } from 'expo';
 
+import { originOf } from './addresses';
+
 /**
  * Scripts the web view layer runs in every main-frame document before the page's own scripts
  * (where the web view manages that), and the messages they post back.
@@ -59,19 +61,6 @@ const randomHex = () => uuid.v4().replace(/-/g, '');
 /** A fresh key and hook name, for one launch of the web view. */
 export function newPageSession(): PageSession {
   return { key: randomHex() + randomHex(), answerHook: `__page${randomHex()}` };
-}
-
-/** The origin of an http(s) address, lower case and without the default port, or null. */
-export function originOf(url: string): string | null {
-  const match = /^(https?):\/\/([^/?#]*)/i.exec(url);
-  if (match === null || match[2] === '' || match[2].includes('@')) return null;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].toLowerCase();
-  const defaultPort = scheme === 'https' ? ':443' : ':80';
-  const host = authority.endsWith(defaultPort)
-    ? authority.slice(0, -defaultPort.length)
-    : authority;
-  return `${scheme}://${host}`;
 }
 
 /**

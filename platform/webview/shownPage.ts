@@ -1,4 +1,4 @@
-import { originOf } from './pageScripts';
+import { originOf } from './addresses';
 import type { PageStateChange } from './WebViewHost';
 
 // For the whole process, across hosts: a web view created anew (the screen recreated by Android,
