@@ -86,7 +86,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   // What the app reads as it runs, through platform/appConfig/deployment.ts.
-  extra: { startAddress, colors: colours, identityProviderHosts: deployment.identityProviderHosts },
+  extra: {
+    startAddress,
+    colors: colours,
+    identityProviderHosts: deployment.identityProviderHosts,
+    hostRules: deployment.hostRules,
+  },
   plugins: [
     // Before expo-splash-screen, whose style mod would otherwise replace the launch screen's
     // theme after this one's: mods run last plugin first.

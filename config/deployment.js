@@ -162,6 +162,31 @@ function problemWithProviderHosts(value, { values }) {
 /** @param {unknown} value @returns {value is Record<string, unknown>} */
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** What a host rule may send a host's pages to (app/pagePolicy/hostRules.ts). */
+const hostRuleActions = ['browser'];
+
+/** @param {unknown} value @returns {string | undefined} */
+function problemWithHostRules(value) {
+  if (!Array.isArray(value)) {
+    return 'it must be a list of rules such as { "host": "pay.partner.example", "opens": "browser" }';
+  }
+  for (const [index, rule] of value.entries()) {
+    const which = `rule ${index + 1}`;
+    if (!isObject(rule) || Object.keys(rule).sort().join() !== 'host,opens') {
+      return `${which} must be an object with host and opens, and nothing else`;
+    }
+    if (typeof rule.host !== 'string' || rule.host.includes(':')) {
+      return `${which}'s host must be a bare host name, such as pay.partner.example`;
+    }
+    const problem = problemWithHost(rule.host);
+    if (problem) return `${which}'s host: ${problem}`;
+    if (!hostRuleActions.includes(/** @type {string} */ (rule.opens))) {
+      return `${which} opens ${JSON.stringify(rule.opens)}; a rule opens ${hostRuleActions.join(', ')}`;
+    }
+  }
+  return undefined;
+}
+
 /** @param {unknown} value @param {CheckContext} context @returns {string | undefined} */
 function problemWithSiteHost(value, { label }) {
   if (typeof value !== 'string') return 'it must be a string';
@@ -319,6 +344,16 @@ const settings = [
     // host's subdomains are other sites.
     default: ['accounts.google.com', 'www.facebook.com', 'm.facebook.com'],
     shows: 'The sign-in pages that open in a Custom Tab instead of the web view',
+  },
+  {
+    name: 'hostRules',
+    optional: true,
+    check: problemWithHostRules,
+    default: [],
+    shows:
+      "Hosts whose pages open in the phone's browser instead of the app (a partner's pages that " +
+      'do not work inside an app), one rule each: `{ "host": "pay.partner.example", "opens": ' +
+      '"browser" }`',
   },
 ];
 
@@ -484,6 +519,8 @@ function settingsFrom(file, env, readFile) {
      * @type {string[]}
      */
     identityProviderHosts: values.identityProviderHosts,
+    /** @type {{ host: string, opens: 'browser' }[]} */
+    hostRules: values.hostRules,
     /** Where each setting that may come from the environment came from. */
     sources,
   };

@@ -125,6 +125,12 @@ test.each([
   });
 });
 
+test('host rules reach the app config as given; without them there are none', () => {
+  const hostRules = [{ host: 'pay.partner.test', opens: 'browser' }];
+  expect(settingsFrom({ ...good, hostRules }, {}, readFile).hostRules).toEqual(hostRules);
+  expect(settingsFrom(good, {}, readFile).hostRules).toEqual([]);
+});
+
 test('without a site host the app shows the placeholder, and says so', () => {
   const { siteHost: _siteHost, ...withoutHost } = good;
   const settings = settingsFrom(withoutHost, {}, readFile);
@@ -287,6 +293,41 @@ test.each([
     'a sign-in host twice',
     { identityProviderHosts: ['accounts.google.com', 'ACCOUNTS.google.com'] },
     /the host at 1, "ACCOUNTS.google.com", is in the list twice/,
+  ],
+  [
+    'host rules that are not a list',
+    { hostRules: { host: 'pay.partner.test', opens: 'browser' } },
+    /^hostRules in deployment.json is \{.*\}: it must be a list of rules/,
+  ],
+  [
+    'a host rule with a port',
+    { hostRules: [{ host: 'pay.partner.test:8443', opens: 'browser' }] },
+    /rule 1's host must be a bare host name/,
+  ],
+  [
+    'a host rule with a scheme',
+    { hostRules: [{ host: 'https://pay.partner.test', opens: 'browser' }] },
+    /rule 1's host must be a bare host name/,
+  ],
+  [
+    'a host rule with a path',
+    { hostRules: [{ host: 'partner.test/pay', opens: 'browser' }] },
+    /rule 1's host: a host name is made of dot-separated labels/,
+  ],
+  [
+    'a host rule that opens something else',
+    {
+      hostRules: [
+        { host: 'pay.partner.test', opens: 'browser' },
+        { host: 'maps.partner.test', opens: 'app' },
+      ],
+    },
+    /rule 2 opens "app"; a rule opens browser/,
+  ],
+  [
+    'a host rule with another field',
+    { hostRules: [{ host: 'pay.partner.test', opens: 'browser', path: '/pay' }] },
+    /rule 1 must be an object with host and opens, and nothing else/,
   ],
   [
     'a setting of another name',

@@ -1,5 +1,6 @@
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 import { webViewSettings } from '../webpage/webViewSettings';
+import type { HostRule } from './hostRules';
 import { linkAction, upgradedAddress, type LinkAction } from './linkAction';
 
 const settingsFor: Record<string, WebViewSettings> = {
@@ -54,6 +55,28 @@ test.each<[string, string | null, LinkAction]>([
   ['https://site.test/menu', null, 'load'],
 ])('link %s with the site %s: %s', (url, siteOrigin, action) => {
   expect(linkAction(url, webViewSettings, siteOrigin)).toBe(action);
+});
+
+// A partner whose pages open in the phone's browser; a rule for the site itself is not followed.
+const hostRules: readonly HostRule[] = [
+  { host: 'pay.partner.test', opens: 'browser' },
+  { host: 'Site.Test', opens: 'browser' },
+];
+
+test.each<[string, string, LinkAction]>([
+  ['https://pay.partner.test/checkout?order=42', 'app', 'handOver'],
+  ['HTTPS://PAY.PARTNER.TEST/', 'app', 'handOver'],
+  ['https://pay.partner.test:8443/', 'app', 'handOver'],
+  ['http://pay.partner.test/', 'app', 'handOver'],
+  ['https://www.pay.partner.test/', 'app', 'load'],
+  ['https://partner.test/', 'app', 'load'],
+  ['https://evil.test/?pay.partner.test', 'app', 'load'],
+  ['https://pay.partner.test@evil.test/', 'app', 'load'],
+  ['https://pay.partner.test/', 'app scheme off', 'load'],
+  ['https://site.test/menu', 'app', 'load'],
+  ['http://site.test/menu', 'app', 'upgrade'],
+])('with the host rules, link %s with the %s settings: %s', (url, settings, action) => {
+  expect(linkAction(url, settingsFor[settings], site, hostRules)).toBe(action);
 });
 
 test.each<[string, string | null]>([

@@ -1,14 +1,10 @@
-import { originOf } from '../../platform/webview/pageScripts';
+import { hostOf, originOf, schemeOf } from '../../platform/webview/addresses';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
+import { hostRuleFor, type HostRule } from './hostRules';
 
 export type LinkAction = 'load' | 'upgrade' | 'handOver' | 'intent' | 'block';
 
 const handedOverSchemes = new Set(['tel:', 'mailto:', 'sms:', 'geo:']);
-
-function schemeOf(url: string): string {
-  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url);
-  return match === null ? '' : match[1].toLowerCase();
-}
 
 /**
  * The `https` form of a plain `http` address, as a browser upgrades it: the same host, path and
@@ -25,15 +21,24 @@ export function upgradedAddress(url: string): string | null {
  * hand it to the phone's apps, read it as an intent for another app, or drop it. File, content
  * and javascript addresses never leave the web view. The app may not send cleartext, so a plain
  * `http` address of the site (`siteOrigin`, null without a site) loads over `https`, and one of
- * another host goes to the phone's browser.
+ * another host goes to the phone's browser. So does any address of a host the deployer's
+ * `hostRules` send to the browser, unless it is the site's own host.
  */
 export function linkAction(
   url: string,
   settings: WebViewSettings,
   siteOrigin: string | null,
+  hostRules: readonly HostRule[] = [],
 ): LinkAction {
   if (settings.invalidUrlRegex !== null && new RegExp(settings.invalidUrlRegex).test(url)) {
     return 'block';
+  }
+  if (
+    settings.enableAppScheme &&
+    hostRuleFor(url, hostRules) === 'browser' &&
+    (siteOrigin === null || hostOf(url) !== hostOf(siteOrigin))
+  ) {
+    return 'handOver';
   }
   const scheme = schemeOf(url);
   if (scheme === 'https:') return 'load';

@@ -4,6 +4,7 @@ import type { BrowserTab } from '../../platform/intents/browserTab.types';
 import type { PageRules } from '../../platform/webview/layerProps';
 import { activationScript, askPageActivation } from './pageActivation';
 import { appKindOf, createAppStarts, type AppKind, type AppStartCollaborators } from './appStarts';
+import type { HostRule } from './hostRules';
 import { followIntentAddress, parseIntentAddress } from './intentAddress';
 import { linkAction, upgradedAddress } from './linkAction';
 import { downloadScript } from './pageDownloads';
@@ -20,6 +21,8 @@ export interface PageRulesCollaborators {
   signInHosts?: readonly string[];
   /** Where those pages open; by default the phone's browser's Custom Tab. */
   signInTab?: BrowserTab;
+  /** The deployer's rules for other hosts' pages; by default the app config's. */
+  hostRules?: readonly HostRule[];
 }
 
 /** What a page in the site's Android web view may do here. */
@@ -28,13 +31,14 @@ export function createPageRules({
   pageActivation = askPageActivation,
   signInHosts = deploymentSetting('identityProviderHosts'),
   signInTab = browserTab,
+  hostRules = deploymentSetting('hostRules'),
 }: PageRulesCollaborators): PageRules {
   const appStarts = createAppStarts({ pageActivation, askCustomer });
   return {
     scripts: [pageLocationScript, downloadScript, activationScript],
     pageRequest(url, settings, { load, handOver, openBrowsable, pageFor }, siteOrigin) {
       const page = pageFor(activationScript.channel);
-      const action = linkAction(url, settings, siteOrigin);
+      const action = linkAction(url, settings, siteOrigin, hostRules);
       if (action === 'load' && isSignInPage(url, signInHosts)) {
         // Android asks about an https address only for the main frame: a frame's own navigations
         // never come here. The web view keeps its page while the tab is open; the provider comes

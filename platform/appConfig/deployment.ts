@@ -13,6 +13,8 @@ export interface DeploymentSettings {
   readonly colors: { readonly light: ThemeColors; readonly dark: ThemeColors };
   /** The hosts, in lower case, of the sign-in pages that open in a Custom Tab. */
   readonly identityProviderHosts: readonly string[];
+  /** What the app does with the pages of the hosts the deployer names. */
+  readonly hostRules: readonly { readonly host: string; readonly opens: 'browser' }[];
 }
 
 const colourNames: readonly (keyof ThemeColors)[] = [
@@ -42,6 +44,11 @@ const isValid: {
     ),
   identityProviderHosts: (value): value is readonly string[] =>
     Array.isArray(value) && value.every((host) => typeof host === 'string'),
+  hostRules: (value): value is DeploymentSettings['hostRules'] =>
+    Array.isArray(value) &&
+    value.every(
+      (rule) => isObject(rule) && typeof rule.host === 'string' && rule.opens === 'browser',
+    ),
 };
 
 /**
