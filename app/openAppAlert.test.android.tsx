@@ -53,7 +53,7 @@ test.each<[AppKind, string]>([
 test.each<[string, () => Promise<void>, boolean]>([
   ['Open', () => userEvent.press(screen.getByRole('button', { name: 'Open' })), true],
   ['Cancel', () => userEvent.press(screen.getByRole('button', { name: 'Cancel' })), false],
-  ['a tap outside', () => userEvent.press(screen.getByLabelText('Dismiss')), false],
+  ['a tap outside', () => userEvent.press(screen.getByTestId('modal-barrier', all)), false],
   ['the back key', async () => act(() => DeviceEventEmitter.emit('hardwareBackPress')), false],
 ])('%s closes the alert with its answer', async (_case, press, open) => {
   const outcome = ask('phone');

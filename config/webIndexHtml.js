@@ -128,7 +128,7 @@ function webIndexHtml(startAddress) {
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
     <!-- React's first render replaces the first frame inside the root with the same picture. -->
-    <div id="root"><div id="first-frame" data-testid="first-frame"><div class="strip"></div><div class="area"><div class="indicator" role="progressbar" aria-valuemin="0" aria-valuemax="1">${indicator}</div></div></div></div>
+    <div id="root"><div id="first-frame" data-testid="first-frame"><div class="strip"></div><div class="area" role="main"><div class="indicator" role="progressbar" aria-label="Loading the shop" aria-valuemin="0" aria-valuemax="1">${indicator}</div></div></div></div>
     <script>
       // The indicator turns in step with the page's clock, and so does React's once it is drawn:
       // replacing one with the other does not restart the turn.

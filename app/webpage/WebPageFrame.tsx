@@ -81,7 +81,8 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
   const [failure, onTryAgain] = useTryAgainFeedback(current, state.tryAgain);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    // The app's main content, as a landmark for screen readers: the page, or what stands for it.
+    <View role="main" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageArea onRect={onRect} />
       {failure && <LoadErrorScreen failure={failure} onTryAgain={onTryAgain} />}
     </View>

@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StatusBar, Text, useColorScheme, View } fro
 
 import { TestAppFrame } from '../../testing/appFrame';
 import { drawOrder } from '../../testing/drawOrder';
+import { all } from '../../testing/queries';
 import { navigationBarWindow } from '../../testing/fakeExpoNavigationBar';
 import type { AppFrameProps } from './AppFrame';
 import { showDialog } from './dialogs';
@@ -88,7 +89,7 @@ test('hides what lies beneath an open dialog from screen readers until it closes
   expect(screen.queryByTestId('native-layer')).toBeNull();
   expect(screen.getByText('Dialog content')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByLabelText('Dismiss'));
+  fireEvent.press(screen.getByTestId('modal-barrier', all));
 
   expect(screen.getByText('Open dialog')).toBeOnTheScreen();
   expect(screen.getByTestId('native-layer')).toBeOnTheScreen();

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderHomeFrame } from '../../testing/appFrame';
+import { all } from '../../testing/queries';
 import { AlertDialog, showDialog, TextButton } from './dialogs';
 import type { Navigator } from './navigator';
 
@@ -53,7 +54,7 @@ test('a tap outside the dialog closes it with no result', async () => {
   const navigator = renderApp();
   const outcome = show(navigator, alert('Location is off'));
 
-  await userEvent.press(screen.getByLabelText('Dismiss'));
+  await userEvent.press(screen.getByTestId('modal-barrier', all));
 
   expect(screen.queryByText('Location is off')).toBeNull();
   expect(outcome).toEqual({ done: true, result: undefined });

@@ -58,9 +58,13 @@ function ModalBarrier({ navigator, builder }: { navigator: Navigator; builder: (
   // The content is the scrim's sibling, not its child, so touches on the content never reach it.
   return (
     <View style={StyleSheet.absoluteFill}>
+      {/* For a tap outside only: screen readers and keyboards close the dialog with the back key
+          or Escape, as Android's own dialogs, and never land on the scrim. */}
       <Pressable
         testID="modal-barrier"
-        accessibilityLabel="Dismiss"
+        aria-hidden
+        focusable={false}
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }]}
         onPress={dismiss}
       />
