@@ -1,6 +1,9 @@
 import type { ComponentRef } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { fakeKeyboard } from '../../testing/fakeKeyboard';
 
 import { lightTheme } from '../../platform/ui/theme';
 import { PageArea } from './PageArea';
@@ -8,9 +11,11 @@ import { PageArea } from './PageArea';
 // Where the area sits in the window, as the next measurement will find it: x, y, width, height.
 let placement = [0, 30, 400, 770];
 
+let measureInWindow: jest.SpyInstance;
+
 beforeEach(() => {
   placement = [0, 30, 400, 770];
-  jest
+  measureInWindow = jest
     .spyOn(View.prototype as ComponentRef<typeof View>, 'measureInWindow')
     .mockImplementation((callback) => callback(...(placement as [number, number, number, number])));
 });
@@ -63,4 +68,47 @@ test('a new target hears nothing before the area has been painted', () => {
   const { rerender } = render(<PageArea onRect={jest.fn()} />);
   rerender(<PageArea onRect={second} />);
   expect(second).not.toHaveBeenCalled();
+});
+
+describe('moved at the same size, which no layout event tells', () => {
+  const portrait = { top: 24, right: 0, bottom: 48, left: 0 };
+
+  function area(insets: EdgeInsets, onRect: jest.Mock) {
+    return (
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <PageArea onRect={onRect} />
+      </SafeAreaInsetsContext.Provider>
+    );
+  }
+
+  afterEach(() => fakeKeyboard.hide());
+
+  test.each<[string, (rerender: (insets: EdgeInsets) => void) => void]>([
+    ['new insets', (rerender) => rerender({ top: 24, right: 48, bottom: 0, left: 52 })],
+    ['the keyboard', () => act(() => fakeKeyboard.show(340))],
+  ])('it measures itself again after %s', (_case, change) => {
+    const onRect = jest.fn();
+    const { rerender } = render(area(portrait, onRect));
+    painted();
+
+    placement = [52, 30, 400, 770];
+    change((insets) => rerender(area(insets, onRect)));
+
+    expect(onRect.mock.calls).toEqual([
+      [{ left: 0, top: 30, right: 400, bottom: 800 }],
+      [{ left: 52, top: 30, right: 452, bottom: 800 }],
+    ]);
+  });
+
+  test('equal insets given again measure nothing', () => {
+    const onRect = jest.fn();
+    const { rerender } = render(area(portrait, onRect));
+    painted();
+    measureInWindow.mockClear();
+
+    rerender(area({ ...portrait }, onRect));
+
+    expect(measureInWindow).not.toHaveBeenCalled();
+    expect(onRect).toHaveBeenCalledTimes(1);
+  });
 });
