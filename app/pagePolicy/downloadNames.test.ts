@@ -53,6 +53,7 @@ test.each([
   // No type from the page: the name's, when it is an allowed one.
   ['', 'r.pdf', 'application/pdf', 'r.pdf'],
   ['application/octet-stream', 'r.csv', 'text/csv', 'r.csv'],
+  ['application/octet-stream; x=1', 'r.csv', 'text/csv', 'r.csv'],
   // Types that can run script in a viewer are bytes, and their names do not say otherwise.
   ['text/html', 'receipt.html', 'application/octet-stream', 'receipt.html.bin'],
   ['image/svg+xml', 'logo.svg', 'application/octet-stream', 'logo.svg.bin'],
@@ -76,6 +77,8 @@ test.each([
   ['app.apk\u202E', ''],
   ['receipt.pdf', 'application/vnd.android.package-archive'],
   ['receipt.pdf', 'Application/Vnd.Android.Package-Archive'],
+  ['receipt.pdf', 'application/vnd.android.package-archive;x=1'],
+  ['update', ' application/vnd.android.package-archive ; name="update.apk"'],
 ])('an app to install (%p typed %p) is refused', (name, type) => {
   expect(downloadFile(name, type)).toBeNull();
 });

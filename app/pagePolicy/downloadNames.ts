@@ -101,11 +101,17 @@ function splitName(name: string): { base: string; extension: string } {
     : { base: name, extension: '' };
 }
 
+/** The type the page gave, lower case without its parameters (`;charset=…`); '' for none. */
+function essenceOf(type: unknown): string {
+  if (typeof type !== 'string') return '';
+  const semicolon = type.indexOf(';');
+  return (semicolon === -1 ? type : type.slice(0, semicolon)).trim().toLowerCase();
+}
+
 /** The type the page gave, lower case without parameters, when it is one of the allowed ones. */
 function allowedType(type: unknown): string | null {
   if (typeof type !== 'string' || type.length > 100) return null;
-  const semicolon = type.indexOf(';');
-  const essence = (semicolon === -1 ? type : type.slice(0, semicolon)).trim().toLowerCase();
+  const essence = essenceOf(type);
   return allowedTypes.has(essence) ? essence : null;
 }
 
@@ -137,7 +143,7 @@ export function downloadFile(name: unknown, type: unknown): DownloadFile | null 
     given = given.slice(0, longestNameRead / 2) + given.slice(-longestNameRead / 2);
   }
   let { base, extension } = splitName(cleaned(given));
-  const typeGiven = typeof type === 'string' ? type.trim().toLowerCase() : '';
+  const typeGiven = essenceOf(type);
   if (installableExtensions.has(extension) || installableTypes.has(typeGiven)) return null;
 
   const pageType = allowedType(type);
