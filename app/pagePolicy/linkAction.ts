@@ -2,7 +2,7 @@ import { hostOf, originOf, schemeOf } from '../../platform/webview/addresses';
 import type { WebViewSettings } from '../../platform/webview/WebViewHost';
 import { hostRuleFor, type HostRule } from './hostRules';
 
-export type LinkAction = 'load' | 'upgrade' | 'handOver' | 'intent' | 'block';
+export type LinkAction = 'load' | 'upgrade' | 'handOver' | 'intent' | 'receipt' | 'block';
 
 const handedOverSchemes = new Set(['tel:', 'mailto:', 'sms:', 'geo:']);
 
@@ -18,7 +18,8 @@ export function upgradedAddress(url: string): string | null {
 
 /**
  * What to do with an address the page navigates to: load it here, load it over `https` instead,
- * hand it to the phone's apps, read it as an intent for another app, or drop it. File, content
+ * hand it to the phone's apps, read it as an intent for another app, save it as the site's
+ * receipt (a `blob:` address of the site's origin, or a `data:` one), or drop it. File, content
  * and javascript addresses never leave the web view. The app may not send cleartext, so a plain
  * `http` address of the site (`siteOrigin`, null without a site) loads over `https`, and one of
  * another host goes to the phone's browser. So does any address of a host the deployer's
@@ -49,8 +50,15 @@ export function linkAction(
     }
     return settings.enableAppScheme && originOf(url) !== null ? 'handOver' : 'block';
   }
-  // The page's own content: a blank frame, or a receipt it generated itself.
-  if (scheme === 'about:' || scheme === 'blob:') return 'load';
+  if (scheme === 'about:') return 'load';
+  // A file the page made itself: the web view would hand it to the download manager, which drops
+  // it. One of another origin's page is that page's, never the site's receipt.
+  if (scheme === 'data:') return 'receipt';
+  if (scheme === 'blob:') {
+    return siteOrigin !== null && originOf(url.slice('blob:'.length)) === siteOrigin
+      ? 'receipt'
+      : 'block';
+  }
   if (scheme === 'file:' && settings.allowFileURLs) return 'load';
   if (settings.enableAppScheme && handedOverSchemes.has(scheme)) return 'handOver';
   if (settings.enableAppScheme && scheme === 'intent:') return 'intent';

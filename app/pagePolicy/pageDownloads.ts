@@ -15,30 +15,61 @@ export const chunkBytes = 3 * 128 * 1024;
 /** How long the app waits for the page's next piece before it gives the download up. */
 export const pieceWaitMs = 10_000;
 
-// The web view hands http(s) downloads to Android's download manager and drops blob: and data:
-// ones. A click on such a download link (after the page's own click handlers), also on a link
-// never put in the document (`a.click()`), sends the file here instead, when the customer has
-// just tapped the page and no other download of the page is under way: first its name, type and
-// size, then, as the app asks for them (an index of -1: no more), its bytes in pieces of base64.
-// The tap is read through the getter taken at the document's start, which page code cannot swap.
-const source = `var w=window,n=w.navigator,u=n&&n.userActivation,apply=Reflect.apply;
+/** How long after the customer's tap on the site's main page a receipt it asks for is saved. */
+export const tapMs = 5_000;
+
+// The web view hands http(s) downloads to Android's download manager, which fetches them again
+// with only the host's cookies, and drops blob: and data: ones. So a download the page makes
+// itself, or one of the site's own https addresses, is sent here instead, when the customer has
+// just tapped the page and no other download of the page is under way: a click on a download
+// link (after the page's own click handlers), also on a link never put in the document
+// (`a.click()`, or `dispatchEvent` of a click as FileSaver and jsPDF do it) or with a click that
+// does not bubble (such a click cannot be cancelled: the link has no address while the browser
+// would follow it); and a blob: or data: address the main frame was asked to show, which the app
+// hands back (`open`). The page fetches the file itself, with its own cookies. It sends the name,
+// type and size, then, as the app asks for them (an index of -1: no more), its bytes in pieces of
+// base64. A tap is a trusted click on this window moments ago, used up by the download it allows;
+// for a link the page clicks, also the page's user activation, read through the getter taken at
+// the document's start. A frame's tap activates the page too, and a frame can move the main
+// frame, so an address the app hands back needs the click; the web view also ends the activation
+// as soon as the main frame starts to move.
+const source = (
+  siteOrigin: string,
+) => `var w=window,n=w.navigator,u=n&&n.userActivation,apply=Reflect.apply,now=Date.now;
 var d=u&&Object.getOwnPropertyDescriptor(Object.getPrototypeOf(u),'isActive'),get=d&&d.get;
-var tapped=function(){return !!(get?apply(get,u,[]):u&&u.isActive)};
+var site=${JSON.stringify(siteOrigin)},tapAt=-1/0;
+w.addEventListener('click',function(e){if(e.isTrusted)tapAt=now()},true);
+var tapped=function(here){if(here&&(get?apply(get,u,[]):u&&u.isActive))return true;
+if(now()-tapAt>${tapMs})return false;tapAt=-1/0;return true};
+var own=function(h){return /^(blob|data):/i.test(h)||h.slice(0,site.length+1)===site+'/'};
+var named=function(r,href){var c=String(r.headers&&r.headers.get&&r.headers.get('content-disposition')||'').slice(0,1024);
+var m=/filename[*][ \t]*=[ \t]*utf-8''([^;]+)/i.exec(c)||/filename[ \t]*=[ \t]*"?([^";]*)/i.exec(c);
+var b=href.replace(/[?#][^]*$/,''),v=m?m[1]:/^https:/i.test(href)?b.slice(b.lastIndexOf('/')+1):'';
+try{return decodeURIComponent(v)}catch(x){return v}};
 var piece=${chunkBytes},busy=null,count=0;
-var save=function(a){var href=a.href;if(!/^(blob|data):/i.test(href))return false;
-if(!tapped()||(busy&&Date.now()-busy.at<${3 * pieceWaitMs}))return true;
-var id=++count+'-'+Date.now().toString(36),mine=busy={id:id,at:Date.now(),blob:null};
-w.fetch(href).then(function(r){return r.blob()}).then(function(b){mine.blob=b;
-post({id:id,name:a.getAttribute('download')||'',type:b.type,size:b.size})
+var save=function(href,name,here){if(typeof href!='string'||!own(href))return false;
+if(!tapped(here)||(busy&&now()-busy.at<${3 * pieceWaitMs}))return true;
+var id=++count+'-'+now().toString(36),mine=busy={id:id,at:now(),blob:null};
+w.fetch(href,{credentials:'same-origin'}).then(function(r){if(r.ok===false)throw new Error('status');
+return r.blob().then(function(b){mine.blob=b;
+post({id:id,name:name||named(r,href),type:b.type,size:b.size})})
 }).catch(function(){if(busy===mine)busy=null;post({id:id,failed:true})});return true};
-listen(function(q){var d=busy,id=q.id,i=q.index;if(!d||d.id!==id)return;
-if(i<0||!d.blob){busy=null;return}d.at=Date.now();var f=new FileReader();
+var link=function(a){return save(a.href,a.getAttribute('download'),true)};
+listen(function(q){if(typeof q.open=='string'){save(q.open,'',false);return}
+var d=busy,id=q.id,i=q.index;if(!d||d.id!==id)return;
+if(i<0||!d.blob){busy=null;return}d.at=now();var f=new FileReader();
 f.onload=function(){var s=String(f.result);post({id:id,index:i,data:s.slice(s.indexOf(',')+1)})};
 f.onerror=function(){busy=null;post({id:id,failed:true})};f.readAsDataURL(d.blob.slice(i*piece,(i+1)*piece))});
 w.addEventListener('click',function(e){var a=e.target&&e.target.closest&&e.target.closest('a[download]');
-if(a&&!e.defaultPrevented&&save(a))e.preventDefault()});
-var p=w.HTMLAnchorElement.prototype,click=p.click;
-p.click=function(){if(!this.isConnected&&this.hasAttribute('download')&&save(this))return;return click.apply(this,arguments)};`;
+if(a&&!e.defaultPrevented&&link(a))e.preventDefault()});
+var A=w.HTMLAnchorElement,p=A.prototype,click=p.click;
+p.click=function(){if(!this.isConnected&&this.hasAttribute('download')&&link(this))return;return click.apply(this,arguments)};
+var E=w.EventTarget.prototype,dispatch=E.dispatchEvent,M=w.MouseEvent;
+E.dispatchEvent=function(e){var a=this;
+if(!(a instanceof A)||!(e instanceof M)||e.type!=='click'||(e.bubbles&&a.isConnected)||!a.hasAttribute('download'))return apply(dispatch,a,arguments);
+var href=null,h=function(x){if(x!==e||x.defaultPrevented||!link(a))return;x.preventDefault();
+if(!x.cancelable){href=a.getAttribute('href');a.removeAttribute('href')}};
+a.addEventListener('click',h);try{return apply(dispatch,a,arguments)}finally{a.removeEventListener('click',h);if(href!==null)a.setAttribute('href',href)}};`;
 
 const tell = (text: string) => ToastAndroid.show(text, ToastAndroid.SHORT);
 const failed = () => tell('The download could not be opened.');
@@ -177,13 +208,27 @@ function receive(current: Transfer, index: unknown, data: unknown) {
 }
 
 /**
+ * The main frame was asked to show a file the site's page made (a `blob:` address of its origin,
+ * or a `data:` one), which the web view would drop: its page saves it as a download instead, when
+ * the customer has just tapped it. A `data:` address longer than the largest download's base64 is
+ * refused here.
+ */
+export function openReceipt(url: string, page: PagePort): void {
+  if (url.length > base64Length(largestDownload) + 1024) {
+    tell('The download is larger than 20 MB.');
+    return;
+  }
+  page.answer({ open: url });
+}
+
+/**
  * Saves the page's file to the app's cache, a piece at a time, and offers it to the phone's apps
  * (Android's share sheet, where a viewer opens it). A file of more than 20 MB, an app to install,
  * a second download while one is under way, or any failure is one short line.
  */
 export const downloadScript: PageScript = {
   channel: 'download',
-  source: () => source,
+  source,
   onMessage({ data: fields }, page) {
     const { id } = fields;
     if (typeof id !== 'string' || id.length === 0 || id.length > 40 || !/^[\w-]+$/.test(id)) {

@@ -7,7 +7,7 @@ import { appKindOf, createAppStarts, type AppKind, type AppStartCollaborators } 
 import type { HostRule } from './hostRules';
 import { followIntentAddress, parseIntentAddress } from './intentAddress';
 import { linkAction, upgradedAddress } from './linkAction';
-import { downloadScript } from './pageDownloads';
+import { downloadScript, openReceipt } from './pageDownloads';
 import { onPageLocationAnswer, pageMayLocate } from './pageLocationAccess';
 import { pageLocationScript } from './pageLocationScript';
 import { isSignInPage } from './signInPages';
@@ -59,6 +59,8 @@ export function createPageRules({
         }
       } else if (action === 'handOver') {
         appStarts.request(appKindOf(url), url, page, () => void handOver(url).catch(() => {}));
+      } else if (action === 'receipt') {
+        openReceipt(url, pageFor(downloadScript.channel));
       } else if (action === 'intent') {
         const intent = parseIntentAddress(url);
         // Nothing to start and nothing to load: no question either.

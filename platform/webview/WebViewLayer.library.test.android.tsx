@@ -171,7 +171,7 @@ test("the settings and the scripts reach the native view, as attributes of the l
 test.each([
   ['https://shop.test/menu', 'load', null],
   ['about:blank', 'load', null],
-  ['blob:https://shop.test/1f2e', 'load', null],
+  ['blob:https://shop.test/1f2e', 'block', null],
   ['tel:+4312345', 'block', 'tel:+4312345'],
   ['intent://scan/#Intent;scheme=zxing;end', 'block', null],
   ['market://details?id=x', 'block', null],

@@ -74,7 +74,6 @@ describe('once precise location is held', () => {
         },
       ],
       ['a blank document in the main frame', (view) => lets(view, 'about:blank')],
-      ['a blob: document a partner made', (view) => lets(view, `blob:${partner}/9b1c`)],
       ['the app’s own load of a partner page', () => act(() => getWebViewHost().load(partner))],
       [
         'the back key, to a page the app cannot know',
@@ -104,7 +103,8 @@ describe('once precise location is held', () => {
 
     test.each([
       ['a link within the site', 'https://shop.test/orders?id=2', 'load'],
-      ['a receipt the site made', 'blob:https://shop.test/3f2a', 'load'],
+      ['a receipt the site made, which its page saves', 'blob:https://shop.test/3f2a', 'block'],
+      ['a blob: document a partner made', 'blob:https://partner.test/9b1c', 'block'],
       ['an address the app drops', 'market://details?id=com.partner', 'block'],
       ['the site over plain http, which the app loads over https', 'http://shop.test/', 'block'],
       ['a javascript: address', 'javascript:alert(1)', 'block'],

@@ -16,7 +16,8 @@
 // - load requests (RNCWebViewClient.java, shouldOverrideUrlLoading), as Android's web view offers
 //   them: main-frame GETs (redirects included, the app's own loads not), the main frame's other
 //   addresses, and frames' addresses of schemes the browser does not handle itself; never a POST.
-//   An address the app refuses does not load;
+//   An address the app refuses does not load. A new window (`window.open`, `target="_blank"`)
+//   is, without multiple windows, a request of the main frame;
 // - downloads the web view itself starts go to the library's DownloadListener
 //   (RNCWebViewManagerImpl.kt), which hands them to Android's download manager: kept in
 //   `downloadManager`;
@@ -255,8 +256,13 @@ export async function openWebView({
       .send('Runtime.evaluate', { expression, userGesture: false })
       .then(({ exceptionDetails }) => exceptionDetails === undefined)
       .catch(() => false);
+  // What the app runs while it answers a load request waits until the web view has carried the
+  // answer out, as the answer goes back before the app's next message.
+  let held = null;
   const runInPage = (javascript) => {
-    if (!web.closed) void evaluate(javascript);
+    if (web.closed) return;
+    if (held !== null) held.push(javascript);
+    else void evaluate(javascript);
   };
   /**
    * The value of the expression in the main page or, with `origin`, in the latest frame of that
@@ -369,8 +375,21 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
     if (/^(https?|javascript):/i.test(url)) return;
     const main = frameId === mainFrame;
     if (!main && isWebScheme(url)) return;
-    if (!offer(url, main ? 'main' : 'frame') && main)
-      void cdp.send('Page.stopLoading').catch(() => {});
+    held = [];
+    const loads = offer(url, main ? 'main' : 'frame');
+    const runs = held;
+    held = null;
+    const stopped = !loads && main ? cdp.send('Page.stopLoading').catch(() => {}) : null;
+    void Promise.resolve(stopped).then(() => runs.forEach(runInPage));
+  });
+
+  // Without multiple windows (the app's setting) a new window's address loads in the web view
+  // itself, as a request of the main frame; the browser's own new window is closed.
+  context.on('page', (opened) => {
+    if (opened !== page) void opened.close().catch(() => {});
+  });
+  cdp.on('Page.windowOpen', ({ url }) => {
+    if (offer(url, 'main')) void goTo(url);
   });
 
   page.on('download', async (download) => {
