@@ -12,7 +12,7 @@ import {
   setSpaceLeft,
 } from '../../testing/fakeExpoFileSystemLegacy';
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
-import { chunkBytes, pieceWaitMs } from './pageDownloads';
+import { chunkBytes, largestDownload, openReceipt, pieceWaitMs } from './pageDownloads';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () =>
   jest.requireActual('../../testing/fakeNativeToast'),
@@ -246,4 +246,26 @@ test("a page of another origin than the site's saves nothing", async () => {
   expect(page.asked).toEqual([]);
   expect(savedNames()).toEqual([]);
   expect(toast).not.toHaveBeenCalled();
+});
+
+describe('a file the main frame was asked to show', () => {
+  const answered = (url: string) => {
+    const answers: unknown[] = [];
+    openReceipt(url, { run: () => {}, answer: (fields) => answers.push(fields) });
+    return answers;
+  };
+  const base64Of = (bytes: number) => 'A'.repeat(Math.ceil(bytes / 3) * 4);
+
+  test.each([
+    ['a blob: address of the site', 'blob:https://shop.test/3f2a'],
+    ['a data: PDF of 20 MB', `data:application/pdf;base64,${base64Of(largestDownload)}`],
+  ])('%s goes back to its page to be saved', (_case, url) => {
+    expect(answered(url)).toEqual([{ open: url }]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('a data: address longer than the largest download is one line, and the page is not asked', () => {
+    expect(answered(`data:application/pdf;base64,${base64Of(largestDownload + 3000)}`)).toEqual([]);
+    expect(toast.mock.calls).toEqual([['The download is larger than 20 MB.', ToastAndroid.SHORT]]);
+  });
 });
