@@ -1,7 +1,7 @@
 import type { ComponentRef } from 'react';
 import { View } from 'react-native';
 import type { MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
-import { pageAnswerDelayMs } from './pagePolicy/pageLocationScript';
+import { propsReachViewMs } from '../platform/webview/androidWebViewProps';
 import { fakePage } from '../testing/fakePage';
 import { coarsePermission, fakeReactActivity, finePermission } from '../testing/fakeReactActivity';
 import { all } from '../testing/queries';
@@ -12,7 +12,7 @@ const site = 'https://shop.test';
 const partner = 'https://partner.test';
 const denied = { error: 1, message: 'User denied Geolocation' };
 // Long enough for the app's answer to reach the page.
-const answerWait = pageAnswerDelayMs + 50;
+const answerWait = propsReachViewMs + 50;
 
 // A fresh process per test, with real time passing: slow on a busy machine.
 jest.setTimeout(20_000);

@@ -73,8 +73,11 @@ export function fakePage({ origin, nativePrompt, postMessage, activation }: Fake
   let positions = 0;
   const ask = (success: (position: never) => void, error?: (error: never) => void) => {
     void (nativePrompt ?? (() => Promise.resolve(true)))(origin).then((allowed) => {
-      if (allowed) success({ coords: { latitude: 1, longitude: 2 }, id: ++positions } as never);
-      else error?.({ code: 1, message: 'User denied Geolocation' } as never);
+      // An exception in the page's callback is the page's own: the browser reports it and goes on.
+      try {
+        if (allowed) success({ coords: { latitude: 1, longitude: 2 }, id: ++positions } as never);
+        else error?.({ code: 1, message: 'User denied Geolocation' } as never);
+      } catch {}
     });
   };
   type Success = (position: never) => void;

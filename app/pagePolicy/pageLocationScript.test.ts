@@ -1,6 +1,8 @@
 import { fakePage } from '../../testing/fakePage';
 import { joinPageScripts, newPageSession } from '../../platform/webview/pageScripts';
-import { pageLocationScript } from './pageLocationScript';
+import { createPageLocation } from './pageLocationScript';
+
+const pageLocationScript = createPageLocation().script;
 
 const site = 'https://shop.test';
 const denied = { error: 1, message: 'User denied Geolocation' };
@@ -16,12 +18,20 @@ function pageWithScript(
   origin = site,
   bridge = true,
   before?: (window: Record<string, unknown>) => void,
+  nativePrompt?: () => Promise<boolean>,
 ) {
+  // What the script posted, each without the document's number, which `docs` keeps.
   const posted: unknown[] = [];
+  const docs = new Set<unknown>();
   const page = fakePage({
     origin,
+    nativePrompt,
     postMessage: bridge
-      ? (data) => posted.push(JSON.parse(data.slice(session.key.length)))
+      ? (data) => {
+          const { doc, ...fields } = JSON.parse(data.slice(session.key.length));
+          docs.add(doc);
+          posted.push(fields);
+        }
       : undefined,
   });
   before?.(page.window);
@@ -32,10 +42,12 @@ function pageWithScript(
       'location',
       JSON.stringify({ granted }),
     );
-  return { ...page, posted, answer };
+  return { ...page, posted, docs, answer };
 }
 
 const ask = { channel: 'location', ask: true };
+
+const done = { channel: 'location', done: true };
 
 test('holds the site’s requests, asking the app once, and passes them on after a yes', async () => {
   const page = pageWithScript();
@@ -55,15 +67,66 @@ test('holds the site’s requests, asking the app once, and passes them on after
   ]);
   expect(page.outcomes).toEqual([{ position: 1 }, { position: 2 }]);
 
-  // After a yes the page's later requests go straight through, and its watch ids keep working.
+  // While its watch is under way the page's requests go straight through, and its watch ids
+  // keep working; once the last one is over, the app hears it.
   page.getCurrentPosition();
-  page.geolocation.clearWatch(watch);
   await flush();
   expect(page.posted).toEqual([ask]);
+  page.geolocation.clearWatch(watch);
+  await flush();
   expect(page.realCalls.slice(2)).toEqual([
     ['getCurrentPosition', undefined],
     ['clearWatch', 101],
   ]);
+  expect(page.posted).toEqual([ask, done]);
+  expect(page.docs.size).toBe(1);
+
+  // The next request asks again.
+  page.getCurrentPosition();
+  await flush();
+  expect(page.posted).toEqual([ask, done, ask]);
+  expect(page.realCalls).toHaveLength(4);
+});
+
+test.each<[string, () => Promise<boolean>]>([
+  ['a position', () => Promise.resolve(true)],
+  ['an error', () => Promise.resolve(false)],
+])('a position request is over once it has %s: the app hears it', async (_case, prompt) => {
+  const page = pageWithScript(site, true, undefined, prompt);
+  page.getCurrentPosition();
+  page.answer(true);
+  await flush();
+  expect(page.outcomes).toHaveLength(1);
+  expect(page.posted).toEqual([ask, done]);
+});
+
+test('a page callback that throws still ends its request', async () => {
+  const page = pageWithScript();
+  page.geolocation.getCurrentPosition(() => {
+    throw new Error('the page’s own fault');
+  });
+  page.answer(true);
+  await flush();
+  expect(page.posted).toEqual([ask, done]);
+});
+
+test('an answer the page did not wait for starts nothing and lets nothing through later', async () => {
+  const page = pageWithScript();
+  page.answer(true);
+  page.getCurrentPosition();
+  await flush();
+  expect(page.realCalls).toEqual([]);
+  expect(page.posted).toEqual([ask]);
+});
+
+test('a watch cleared while the app answers is over at once', async () => {
+  const page = pageWithScript();
+  const watch = page.watchPosition();
+  page.geolocation.clearWatch(watch);
+  page.answer(true);
+  await flush();
+  expect(page.realCalls).toEqual([]);
+  expect(page.posted).toEqual([ask, done]);
 });
 
 test('after a no the held requests fail with PERMISSION_DENIED, and the next one asks again', async () => {

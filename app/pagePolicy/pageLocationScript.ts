@@ -5,10 +5,13 @@ const channel = 'location';
 
 /**
  * The page's geolocation as the app allows it. Requests of a page of another origin than the
- * site's fail at once with PERMISSION_DENIED. The site's requests wait until the app has the
- * user's answer ("ask" message, answered `{ granted }`): then they go to the web view's own
- * geolocation, or fail with PERMISSION_DENIED. The origin is checked on every call, since the
- * web view itself would give the position to any origin.
+ * site's fail at once with PERMISSION_DENIED. The web view's own geolocation is off unless the
+ * site's main page has a request under way: a site's request waits while the script asks the app
+ * to switch it on ("ask"), and goes to the real geolocation once the app answers `{ granted }`,
+ * which it does only when the switch has reached the web view, or fails with PERMISSION_DENIED.
+ * Once none of the page's requests is under way (each position request has had its answer, each
+ * watch is cleared), the script tells the app ("done"), which switches it off again. The origin
+ * is checked on every call, since the web view itself would give the position to any origin.
  *
  * The page's own scripts may have run first (the web view injects this as the page starts, not
  * before its first script) and put their own object in `navigator.geolocation` or their own
@@ -19,57 +22,132 @@ const channel = 'location';
  * In the page: `p` the prototype holding the real `get`, `watch` and `clear`; a request `r`
  * keeps the geolocation it was made on as `g`, its callbacks and options as `s`, `e`, `o` and,
  * for a watch, its id; `held` are the requests waiting for the answer, `ids` the real ids of the
- * page's watches.
+ * page's watches, `live` the requests under way, `on` whether the app's answer still holds, and
+ * `doc` tells this document's messages from an earlier one's.
  */
 function source(siteOrigin: string): string {
   return `var site=${JSON.stringify(siteOrigin)},w=window,G=w.Geolocation,p=G&&G.prototype;
 var shared=function(o){var F=function(){};F.prototype=o;return ({}) instanceof F};
 if(p&&typeof p=='object'&&!shared(p)&&typeof p.getCurrentPosition=='function'&&typeof p.watchPosition=='function'&&typeof p.clearWatch=='function'){
 var get=p.getCurrentPosition,watch=p.watchPosition,clear=p.clearWatch,own=Object.prototype.hasOwnProperty;
-var held=[],ids={},next=1,asked=false,granted=false;
+var doc=Math.random().toString(36).slice(2,12)||'0',held=[],ids={},next=1,asked=false,on=false,live=0;
 var deny=function(e){if(typeof e=='function')w.setTimeout(function(){e({code:1,message:'User denied Geolocation',PERMISSION_DENIED:1,POSITION_UNAVAILABLE:2,TIMEOUT:3})},0)};
-var start=function(r){try{if(r.id)ids[r.id]={g:r.g,id:watch.call(r.g,r.s,r.e,r.o)};else get.call(r.g,r.s,r.e,r.o)}catch(x){}};
-var answer=function(yes){asked=false;granted=yes===true;var due=held;held=[];for(var i=0;i<due.length;i++)granted?start(due[i]):deny(due[i].e)};
+var finish=function(){if(live>0&&--live===0&&on){on=false;post({doc:doc,done:true})}};
+var once=function(f,a){var called=false;return function(v){if(called)return;called=true;try{if(typeof f=='function')f(v)}finally{a()}}};
+var start=function(r){live++;try{if(r.id)ids[r.id]={g:r.g,id:watch.call(r.g,r.s,r.e,r.o)};else{var end=once(null,finish);get.call(r.g,once(r.s,end),once(r.e,end),r.o)}}catch(x){finish()}};
+var answer=function(yes){if(!asked)return;asked=false;var due=held;held=[];
+if(yes!==true){for(var i=0;i<due.length;i++)deny(due[i].e);return}
+on=true;live++;for(var j=0;j<due.length;j++)start(due[j]);finish()};
 var handle=function(r){
 if(w.location.origin!==site)return deny(r.e);
-if(granted)return start(r);
+if(on)return start(r);
 held.push(r);
 if(asked)return;
 asked=true;
-if(!post({ask:true}))answer(false)};
+if(!post({doc:doc,ask:true}))answer(false)};
 listen(function(m){answer(m.granted===true)});
 p.getCurrentPosition=function(s,e,o){if(typeof s!='function')return get.call(this,s,e,o);handle({g:this,s:s,e:e,o:o})};
 p.watchPosition=function(s,e,o){if(typeof s!='function')return watch.call(this,s,e,o);var id=next++;handle({g:this,id:id,s:s,e:e,o:o});return id};
 p.clearWatch=function(id){
 for(var i=0;i<held.length;i++)if(id&&held[i].id===id)return void held.splice(i,1);
-if(own.call(ids,id)){clear.call(ids[id].g,ids[id].id);delete ids[id]}};
+if(own.call(ids,id)){clear.call(ids[id].g,ids[id].id);delete ids[id];finish()}};
 }`;
 }
 
-// React Native runs view commands before the prop updates of the same frame
-// (MountItemDispatcher.kt): an answer sent at once could reach the page before the web view's
-// geolocation is switched on, and the page's request would then be refused.
-export const pageAnswerDelayMs = 100;
-
-function tell(page: PagePort, granted: boolean): void {
-  setTimeout(() => page.answer({ granted }), pageAnswerDelayMs);
+/** What the web view layer and the rules share about the page's position. */
+export interface PageLocation {
+  readonly script: PageScript;
+  /**
+   * Whether the web view's geolocation may be on now: the main frame shows a page of the site
+   * (`documentOrigin`, null while unknown), precise location is held, and the site's page has a
+   * request under way.
+   */
+  mayLocate(documentOrigin: string | null, siteOrigin: string | null): boolean;
+  /** Calls `listener` whenever `mayLocate` or `asks` may answer differently. */
+  onChange(listener: () => void): () => void;
+  /** How many times the page has asked: the layer reports the switch after each. */
+  asks(): number;
+  /** The geolocation setting the web view has now, once it has reached it: answers the asks. */
+  switched(enabled: boolean): void;
+  /** The main frame may show a page other than the site's now: its requests are over. */
+  pageLeft(): void;
 }
 
-let waitingPages: PagePort[] = [];
+const docPattern = /^[0-9a-z]{1,12}$/;
 
-onPageLocationAnswer((granted) => {
-  const pages = waitingPages;
-  waitingPages = [];
-  for (const page of pages) tell(page, granted);
-});
+/** One web view layer's record of the site's page's requests. */
+export function createPageLocation(): PageLocation {
+  // The document whose messages came last (only the main frame's current document can post) and
+  // whether it has a request under way; the pages to answer once the switch has reached the web
+  // view; those that asked before the app had the customer's answer.
+  let current = { doc: '', wanting: false };
+  let asking: PagePort[] = [];
+  let beforeAnswer: { doc: string; page: PagePort }[] = [];
+  let asks = 0;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
 
-export const pageLocationScript: PageScript = {
-  channel,
-  source,
-  onMessage(message, page) {
-    if (message.data.ask !== true) return;
-    const state = pageLocationState();
-    if (state === 'waiting') waitingPages.push(page);
-    else tell(page, state === 'held');
-  },
-};
+  const want = (doc: string, page: PagePort) => {
+    current = { doc, wanting: true };
+    asking.push(page);
+    asks += 1;
+    changed();
+  };
+
+  onPageLocationAnswer((granted) => {
+    const waiting = beforeAnswer;
+    beforeAnswer = [];
+    for (const { doc, page } of waiting) {
+      if (granted) want(doc, page);
+      else page.answer({ granted: false });
+    }
+  });
+
+  return {
+    script: {
+      channel,
+      source,
+      onMessage({ data: { doc, ask, done } }, page) {
+        if (typeof doc !== 'string' || !docPattern.test(doc)) return;
+        if (done === true) {
+          current = { doc, wanting: false };
+          asking = [];
+          changed();
+          return;
+        }
+        if (ask !== true) return;
+        const state = pageLocationState();
+        if (state === 'refused') page.answer({ granted: false });
+        else if (state === 'held') want(doc, page);
+        else beforeAnswer.push({ doc, page });
+      },
+    },
+    mayLocate: (documentOrigin, siteOrigin) =>
+      current.wanting &&
+      pageLocationState() === 'held' &&
+      siteOrigin !== null &&
+      documentOrigin === siteOrigin,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    asks: () => asks,
+    switched(enabled) {
+      const pages = asking;
+      asking = [];
+      for (const page of pages) page.answer({ granted: enabled });
+    },
+    pageLeft() {
+      const pages = [...asking, ...beforeAnswer.map(({ page }) => page)];
+      current = { doc: '', wanting: false };
+      asking = [];
+      beforeAnswer = [];
+      for (const page of pages) page.answer({ granted: false });
+      changed();
+    },
+  };
+}

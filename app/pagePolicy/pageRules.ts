@@ -8,8 +8,7 @@ import type { HostRule } from './hostRules';
 import { followIntentAddress, parseIntentAddress } from './intentAddress';
 import { linkAction, upgradedAddress } from './linkAction';
 import { downloadScript, openReceipt } from './pageDownloads';
-import { onPageLocationAnswer, pageMayLocate } from './pageLocationAccess';
-import { pageLocationScript } from './pageLocationScript';
+import { createPageLocation } from './pageLocationScript';
 import { isSignInPage } from './signInPages';
 
 export interface PageRulesCollaborators {
@@ -34,8 +33,9 @@ export function createPageRules({
   hostRules = deploymentSetting('hostRules'),
 }: PageRulesCollaborators): PageRules {
   const appStarts = createAppStarts({ pageActivation, askCustomer });
+  const location = createPageLocation();
   return {
-    scripts: [pageLocationScript, downloadScript, activationScript],
+    scripts: [location.script, downloadScript, activationScript],
     pageRequest(url, settings, { load, handOver, openBrowsable, pageFor }, siteOrigin) {
       const page = pageFor(activationScript.channel);
       const action = linkAction(url, settings, siteOrigin, hostRules);
@@ -76,7 +76,10 @@ export function createPageRules({
       }
       return action === 'load';
     },
-    mayLocate: pageMayLocate,
-    onLocationChange: (listener) => onPageLocationAnswer(() => listener()),
+    mayLocate: location.mayLocate,
+    onLocationChange: location.onChange,
+    locationAsks: location.asks,
+    locationSwitched: location.switched,
+    locationPageLeft: location.pageLeft,
   };
 }

@@ -4,7 +4,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { intentLauncher } from '../intents/intentLauncher';
 import { originOf } from './addresses';
-import { androidWebViewProps } from './androidWebViewProps';
+import { androidWebViewProps, propsReachViewMs } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
 import type { AndroidWebViewLayerProps, PageRequestActions } from './layerProps';
 import { joinPageScripts, pagePort, newPageSession, routePageMessage } from './pageScripts';
@@ -134,12 +134,31 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         : originOf(view.url);
   const locate = () => rules.mayLocate(pageOrigin, siteOrigin);
   const mayLocate = useSyncExternalStore(rules.onLocationChange, locate, locate);
+  const locationAsks = useSyncExternalStore(
+    rules.onLocationChange,
+    rules.locationAsks,
+    rules.locationAsks,
+  );
+  const geolocationEnabled = settingsProps?.geolocationEnabled === true && mayLocate;
+  // A changed prop reaches the native view when React has committed it, but React Native runs
+  // the view commands of a frame before its prop updates (MountItemDispatcher.kt): an answer
+  // injected at once could reach the page before the setting. A moment after the commit it
+  // cannot.
+  useEffect(() => {
+    if (launchNumber === 0) return;
+    const timer = setTimeout(() => rules.locationSwitched(geolocationEnabled), propsReachViewMs);
+    return () => clearTimeout(timer);
+  }, [rules, launchNumber, geolocationEnabled, locationAsks]);
+  const awayFromSite = pageOrigin !== siteOrigin;
+  useEffect(() => {
+    if (awayFromSite) rules.locationPageLeft();
+    return () => rules.locationPageLeft();
+  }, [rules, awayFromSite, launchNumber]);
 
   if (host === null || view.kind === 'closed' || settings === null || settingsProps === null) {
     return null;
   }
   const { launch, rect, visible } = view;
-  const geolocationEnabled = settingsProps.geolocationEnabled === true && mayLocate;
   // Without a listener the web view gives the page no message bridge at all.
   const listensToPages = rules.scripts.some((script) => script.onMessage !== undefined);
   // An answer goes to the web view of the launch that got the message, or nowhere.

@@ -1,30 +1,56 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
-import { requestLoad } from '../../testing/fakeWebViewMessaging';
+import {
+  nativeEvents,
+  setMockActivity,
+  type MockWebViewCommands,
+} from '../../testing/fakeWebViewNativeComponent';
+import { postPageMessage, requestLoad } from '../../testing/fakeWebViewMessaging';
+import { fakePage } from '../../testing/fakePage';
+import { fakeReactActivity, finePermission } from '../../testing/fakeReactActivity';
+import { settle } from '../../testing/settle';
 
 import { pageRules } from '../../testing/unaskedPageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
+import { propsReachViewMs } from './androidWebViewProps';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import { pageLocationAccess } from '../../app/pagePolicy/pageLocationAccess';
 import { WebViewLayer } from './WebViewLayer';
 import { all } from '../../testing/queries';
 
 const site = 'https://shop.test/';
+const partner = 'https://partner.test';
 const rect = { left: 0, top: 30, right: 400, bottom: 800 };
 const webView = () => screen.getByTestId('web-view', all);
+const enabled = () => webView().props.geolocationEnabled as boolean;
+const denied = { error: 1, message: 'User denied Geolocation' };
+// Long enough for the app's answer to reach the page.
+const answerWait = propsReachViewMs + 50;
 
 afterEach(async () => {
   if (currentLayerHost() !== null) await act(() => getWebViewHost().release());
 });
 
-/** The web view's geolocation setting once the main frame has started loading `url`. */
-async function geolocationAt(url: string | null, siteAddress: string | null = site) {
+/** The layer launched at the site, with no document in its main frame yet. */
+async function launched(siteAddress: string | null = site) {
   const host = getWebViewHost();
   render(<WebViewLayer siteAddress={siteAddress ?? undefined} rules={pageRules} />);
   await act(() => host.launch(site, webViewSettings, [], rect));
-  if (url !== null) nativeEvents.loadStarted(webView(), url);
-  return webView().props.geolocationEnabled as boolean;
+}
+
+/** A document of `url` starting in the main frame, with the web view's scripts run in it. */
+function documentAt(url: string) {
+  const origin = /^[a-z]+:\/\/[^/]+/.exec(url.replace(/^blob:/, ''))?.[0] ?? 'null';
+  nativeEvents.loadStarted(webView(), url);
+  const page = fakePage({
+    origin,
+    nativePrompt: (from) => webView().props.geolocationPrompt(from),
+    postMessage: (data) => postPageMessage(webView(), data, origin),
+  });
+  const commands = webView().props.commands as MockWebViewCommands;
+  commands.injectJavaScript.mockImplementation((javascript: string) => page.run(javascript));
+  page.run(webView().props.injectedJavaScriptBeforeContentLoaded);
+  return page;
 }
 
 // The record is the process's; these run in order, before and after the app holds location.
@@ -32,35 +58,91 @@ test.each([
   ['while the first attempt waits', () => {}],
   ['after a refusal', () => pageLocationAccess.answered(false)],
   ['during the next attempt', () => pageLocationAccess.attemptStarted()],
-])('off at the start page %s', async (_case, step) => {
+])('off %s, also while the site’s page asks', async (_case, step) => {
   step();
-  expect(await geolocationAt(null)).toBe(false);
+  await launched();
+  const page = documentAt(site);
+  page.getCurrentPosition();
+  await settle(answerWait);
+  expect(enabled()).toBe(false);
 });
 
 describe('once precise location is held', () => {
-  beforeAll(() => pageLocationAccess.answered(true));
+  beforeAll(() => {
+    pageLocationAccess.answered(true);
+    const activity = fakeReactActivity();
+    activity.requestPermissions([finePermission], 1, () => true);
+    activity.answer(finePermission);
+    setMockActivity(activity);
+  });
 
-  test.each<[string, string | null, string | null, boolean]>([
-    ['the start page', null, site, true],
+  test.each<[string, string, string | null, boolean]>([
+    ['the start page', site, site, true],
     ['another page of the site', 'https://shop.test/orders?id=2', site, true],
-    ['a partner page', 'https://partner.test/pay', site, false],
-    ['the site over plain http', 'http://shop.test/', site, false],
-    ['a blank document', 'about:blank', site, false],
-    ['a data: document', 'data:text/html,<p>hi', site, false],
     ['a receipt the site made', 'blob:https://shop.test/3f2a', site, true],
-    ['a layer told no site', null, null, false],
-  ])('at %s', async (_case, url, siteAddress, enabled) => {
-    expect(await geolocationAt(url, siteAddress)).toBe(enabled);
+    ['a partner page', `${partner}/pay`, site, false],
+    ['the site over plain http', 'http://shop.test/', site, false],
+    ['a layer told no site', site, null, false],
+  ])('%s that asks switches it on', async (_case, url, siteAddress, on) => {
+    await launched(siteAddress);
+    const page = documentAt(url);
+    page.getCurrentPosition();
+    await settle();
+    expect(enabled()).toBe(on);
   });
 
-  test('follows the main frame back to the site', async () => {
-    await geolocationAt('https://partner.test/pay');
-    nativeEvents.loadStarted(webView(), 'https://shop.test/thanks');
-    expect(webView().props.geolocationEnabled).toBe(true);
+  test('off at every moment the site’s page has no request under way', async () => {
+    await launched();
+    expect(enabled()).toBe(false);
+    const page = documentAt(site);
+    await settle(answerWait);
+    expect(enabled()).toBe(false);
+
+    page.getCurrentPosition();
+    await settle();
+    expect(enabled()).toBe(true);
+    await settle(answerWait);
+    expect(page.outcomes).toEqual([{ position: 1 }]);
+    expect(enabled()).toBe(false);
+
+    // A watch keeps it on until the page clears it.
+    const watch = page.watchPosition();
+    await settle(answerWait);
+    expect(page.outcomes).toEqual([{ position: 1 }, { position: 2 }]);
+    expect(enabled()).toBe(true);
+    page.geolocation.clearWatch(watch);
+    await settle();
+    expect(enabled()).toBe(false);
   });
 
-  describe('a load that may bring a page of another origin', () => {
-    const partner = 'https://partner.test';
+  test('the page’s request reaches the web view only once the setting has', async () => {
+    await launched();
+    const page = documentAt(site);
+    page.getCurrentPosition();
+    await settle(propsReachViewMs - 10);
+    expect(enabled()).toBe(true);
+    expect(page.realCalls).toEqual([]);
+    await settle(20);
+    expect(page.realCalls).toEqual([['getCurrentPosition', undefined]]);
+    expect(page.outcomes).toEqual([{ position: 1 }]);
+  });
+
+  test('a partner page landing with no load request (a frame’s POST to the top) finds it off', async () => {
+    await launched();
+    const page = documentAt(site);
+    page.getCurrentPosition();
+    await settle(answerWait);
+    expect(enabled()).toBe(false);
+    // The partner's first script runs before the app hears its page start.
+    expect(await webView().props.geolocationPrompt(partner)).toBe(false);
+    const other = documentAt(`${partner}/landing`);
+    other.getCurrentPosition();
+    await settle(answerWait);
+    expect(other.outcomes).toEqual([denied]);
+    expect(enabled()).toBe(false);
+  });
+
+  describe('a load that may bring a page of another origin, while the site’s watch is on', () => {
     type View = ReturnType<typeof webView>;
     const lets = (view: View, url: string) => expect(requestLoad(view, url)).toBe('load');
 
@@ -83,21 +165,26 @@ describe('once precise location is held', () => {
         },
       ],
     ])(
-      '%s: off before that page can start, on again once the site’s page starts',
+      '%s: off before that page can start, and again only when the site asks',
       async (_case, load) => {
-        expect(await geolocationAt(null)).toBe(true);
+        await launched();
+        documentAt(site).watchPosition();
+        await settle(answerWait);
+        expect(enabled()).toBe(true);
         await load(webView());
         // Before any load start: the partner's first script finds the geolocation off.
-        expect(webView().props.geolocationEnabled).toBe(false);
+        expect(enabled()).toBe(false);
         expect(await webView().props.geolocationPrompt(partner)).toBe(false);
 
-        nativeEvents.loadStarted(webView(), `${partner}/pay`);
-        expect(webView().props.geolocationEnabled).toBe(false);
-        // Going back to the site is a load of the site's; still off until its page starts.
+        documentAt(`${partner}/pay`);
+        expect(enabled()).toBe(false);
         lets(webView(), 'https://shop.test/thanks');
-        expect(webView().props.geolocationEnabled).toBe(false);
-        nativeEvents.loadStarted(webView(), 'https://shop.test/thanks');
-        expect(webView().props.geolocationEnabled).toBe(true);
+        const back = documentAt('https://shop.test/thanks');
+        await settle(answerWait);
+        expect(enabled()).toBe(false);
+        back.getCurrentPosition();
+        await settle();
+        expect(enabled()).toBe(true);
       },
     );
 
@@ -106,18 +193,13 @@ describe('once precise location is held', () => {
       ['a receipt the site made, which its page saves', 'blob:https://shop.test/3f2a', 'block'],
       ['a blob: document a partner made', 'blob:https://partner.test/9b1c', 'block'],
       ['an address the app drops', 'market://details?id=com.partner', 'block'],
-      ['the site over plain http, which the app loads over https', 'http://shop.test/', 'block'],
       ['a javascript: address', 'javascript:alert(1)', 'block'],
     ])('%s leaves it on', async (_case, url, answer) => {
-      expect(await geolocationAt(null)).toBe(true);
+      await launched();
+      documentAt(site).watchPosition();
+      await settle(answerWait);
       expect(requestLoad(webView(), url)).toBe(answer);
-      expect(webView().props.geolocationEnabled).toBe(true);
+      expect(enabled()).toBe(true);
     });
-  });
-
-  test('a relaunch starts from its own address', async () => {
-    await geolocationAt('https://partner.test/pay');
-    await act(() => getWebViewHost().launch(site, webViewSettings, [], rect));
-    expect(webView().props.geolocationEnabled).toBe(true);
   });
 });

@@ -24,6 +24,9 @@ export type SettingsProps = Pick<
   | 'paymentRequestEnabled'
 >;
 
+/** How long after React commits a prop it is sure to have reached the native web view. */
+export const propsReachViewMs = 100;
+
 /**
  * The web view props that carry out the launch settings. `hidden` is the layer's visibility;
  * `enableAppScheme`, `allowFileURLs` and `invalidUrlRegex` also decide links (the app's

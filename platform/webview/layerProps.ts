@@ -39,8 +39,23 @@ export interface PageRules {
    * geolocation now; `siteOrigin` is the site's, or null without a site.
    */
   mayLocate(documentOrigin: string | null, siteOrigin: string | null): boolean;
-  /** Calls `listener` whenever `mayLocate` may answer differently; answers the unsubscribe. */
+  /**
+   * Calls `listener` whenever `mayLocate` or `locationAsks` may answer differently; answers the
+   * unsubscribe.
+   */
   onLocationChange(listener: () => void): () => void;
+  /** A number that changes each time a page asks for the web view's geolocation. */
+  locationAsks(): number;
+  /**
+   * The web view's geolocation setting has reached the native web view as `enabled`: after each
+   * change of `mayLocate`'s answer or `locationAsks`, once the setting is there.
+   */
+  locationSwitched(enabled: boolean): void;
+  /**
+   * The main frame may show a page other than the site's now, or the launch is over: what the
+   * site's page asked for is over.
+   */
+  locationPageLeft(): void;
 }
 
 export interface AndroidWebViewLayerProps extends WebViewLayerProps {
