@@ -184,17 +184,21 @@ const isWebScheme = (url) => /^(https?|blob|data|about|javascript):/i.test(url);
  *   or a function of `origins` that gives them.
  * - `askCustomer(kind)`: the customer's answer to "Open the … app?" (false by default); each
  *   question's kind is kept in `questions`.
+ * - `appFor(address)`: whether an app on the phone takes an intent's data address (true by
+ *   default).
  *
  * Returns the web view: `page` (Playwright's), `cdp`, `messages` (every bridge message as the
  * layer gets it), `offers` (each load request and the app's answer), `loads` (addresses the app
  * loaded itself), `handOvers`, `browsables`, `questions`, `downloadManager`, `files` (what reached
- * the share sheet), `toasts`, and `tap`, `ready`, `until`, `evaluate`, `close`.
+ * the share sheet), `toasts`, `geolocation` (each value the web view's setting took), and `tap`,
+ * `ready`, `until`, `evaluate`, `close`.
  */
 export async function openWebView({
   order,
   pages = {},
   sitePath = '/',
   askCustomer = async () => false,
+  appFor = () => true,
 } = {}) {
   if (order !== 'before' && order !== 'after') throw new Error(`unknown order ${order}`);
   const { browser, routes } = await startWebViews();
@@ -203,13 +207,27 @@ export async function openWebView({
   for (const [address, route] of Object.entries(given)) routes.set(address, route);
 
   const instance = ++instances;
-  const [{ createPageRules }, scripts, { webViewSettings }, rn, shareFile] = await Promise.all([
+  const [
+    { createPageRules },
+    scripts,
+    { webViewSettings },
+    rn,
+    shareFile,
+    { pageLocationAccess },
+    { propsReachViewMs },
+    { originOf },
+  ] = await Promise.all([
     appModule('app/pagePolicy/pageRules.ts', instance),
     appModule('platform/webview/pageScripts.ts', instance),
     appModule('app/webpage/webViewSettings.ts', instance),
     import(`./fakes/reactNative.mjs?app=${instance}`),
     import(`./fakes/shareFile.mjs?app=${instance}`),
+    appModule('app/pagePolicy/pageLocationAccess.ts', instance),
+    appModule('platform/webview/androidWebViewProps.ts', instance),
+    appModule('platform/webview/addresses.ts', instance),
   ]);
+  // The app holds precise location: the customer allowed it at start-up.
+  pageLocationAccess.answered(true);
 
   const web = {
     order,
@@ -222,6 +240,8 @@ export async function openWebView({
     downloadManager: [],
     files: shareFile.files,
     toasts: rn.toasts,
+    /** Each value the web view's geolocation setting took, once it had it. */
+    geolocation: [],
     errors: [],
     closed: false,
     /** The launch's key, which only the app's scripts in the site's main page hold. */
@@ -347,12 +367,61 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
     },
     openBrowsable: async (address) => {
       web.browsables.push(address);
+      if (!appFor(address)) throw new Error('No Activity found to handle Intent');
     },
     pageFor: (channel) => scripts.pagePort(session, channel, runInPage),
   };
+  // The web view's geolocation (WebViewLayer.android.tsx): on while the rules allow it for the
+  // main frame's document, whose origin the layer knows from the start of its load and forgets
+  // as soon as it lets through a load that may bring another origin's page. Android's web view
+  // then asks the library's chrome client, which grants any origin while the app holds precise
+  // location (RNCWebChromeClient.java): here Chromium's geolocation permission for every origin.
+  // The layer reports the setting once it has reached the web view and the commit has settled.
+  const documentOrigin = (url) => originOf(url.replace(/^blob:/i, ''));
+  let pageOrigin = null;
+  let applied = { enabled: false, asks: rules.locationAsks() };
+  let awayFromSite = true;
+  let switching = Promise.resolve();
+  const followLocation = () => {
+    if (web.closed) return;
+    const away = pageOrigin !== siteOrigin;
+    if (away && !awayFromSite) {
+      awayFromSite = true;
+      rules.locationPageLeft();
+    }
+    awayFromSite = away;
+    const enabled = webViewSettings.geolocationEnabled && rules.mayLocate(pageOrigin, siteOrigin);
+    const asks = rules.locationAsks();
+    if (enabled === applied.enabled && asks === applied.asks) return;
+    const now = (applied = { enabled, asks });
+    switching = switching
+      .then(async () => {
+        if (enabled) await context.grantPermissions(['geolocation']);
+        else await context.clearPermissions();
+        web.geolocation.push(enabled);
+        await new Promise((resolve) => setTimeout(resolve, propsReachViewMs));
+        if (applied === now && !web.closed) rules.locationSwitched(enabled);
+      })
+      .catch(() => {});
+  };
+  const pageAt = (origin) => {
+    pageOrigin = origin;
+    followLocation();
+  };
+  rules.onLocationChange(followLocation);
+  await context.setGeolocation({ latitude: 45.46, longitude: 9.19 });
+  // onLoadStart: each main-frame document's commit and history update (doUpdateVisitedHistory).
+  cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId === undefined) pageAt(documentOrigin(frame.url));
+  });
+  cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+    if (frameId === mainFrame) pageAt(documentOrigin(url));
+  });
+
   const offer = (url, frame) => {
     const loads = rules.pageRequest(url, webViewSettings, actions, siteOrigin);
     web.offers.push({ url, frame, loads });
+    if (loads && documentOrigin(url) !== siteOrigin) pageAt(null);
     return loads;
   };
   cdp.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
@@ -398,6 +467,7 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
   });
 
   async function goTo(address) {
+    if (documentOrigin(address) !== siteOrigin) pageAt(null);
     ownLoads.add(address);
     await page.goto(address, { waitUntil: 'domcontentloaded' }).catch(() => {});
   }
