@@ -81,7 +81,7 @@ describe('moved at the same size, which no layout event tells', () => {
     );
   }
 
-  afterEach(() => fakeKeyboard.hide());
+  afterEach(() => act(() => fakeKeyboard.hide()));
 
   test.each<[string, (rerender: (insets: EdgeInsets) => void) => void]>([
     ['new insets', (rerender) => rerender({ top: 24, right: 48, bottom: 0, left: 52 })],
