@@ -31,11 +31,19 @@ const throughPlatform = {
       message: 'Use the interfaces in platform/ instead.',
     },
     { group: ['react-native'], importNames: ['Linking'], message: 'Use platform/intents.' },
+    { group: ['react-native'], importNames: ['ToastAndroid'], message: 'Use platform/ui/toast.' },
     privatePaths,
   ],
 };
 
-const tests = ['**/*.test.*', 'testing/**', '__mocks__/**'];
+// platform/ is what the app stands on: it never reaches up into the app's policy.
+const appFromPlatform = {
+  regex: '^(\\.\\./)+app(/|$)',
+  message: 'platform/ may not import app/: pass what it needs in from the app.',
+};
+
+// Tests and benches drive the app whole, through its own modules and its fakes.
+const tests = ['**/*.test.*', '**/*.bench.*', 'testing/**', '__mocks__/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -63,5 +71,10 @@ module.exports = defineConfig([
     // The adapters in platform/ are where the native packages are used.
     ignores: ['platform/**', ...tests],
     rules: { 'no-restricted-imports': ['error', throughPlatform] },
+  },
+  {
+    files: ['platform/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [privatePaths, appFromPlatform] }] },
   },
 ]);

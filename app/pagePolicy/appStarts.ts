@@ -1,3 +1,4 @@
+import { schemeOf } from '../../platform/webview/addresses';
 import type { PagePort } from '../../platform/webview/pageScripts';
 
 /** The kind of app a page's address would start, as the customer is asked about it. */
@@ -14,8 +15,7 @@ const kinds: Record<string, AppKind> = {
 
 /** Which kind of app takes the address: an `intent:` or anything unknown is "another app". */
 export function appKindOf(url: string): AppKind {
-  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() ?? '';
-  return kinds[scheme] ?? 'app';
+  return kinds[schemeOf(url)] ?? 'app';
 }
 
 export interface AppStartCollaborators {

@@ -1,7 +1,6 @@
-import { ToastAndroid } from 'react-native';
-
 import { startFileToShare } from '../../platform/files/shareFile';
 import type { FileToShare } from '../../platform/files/shareFile.types';
+import { showToast } from '../../platform/ui/toast';
 import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
 import { downloadFile } from './downloadNames';
 
@@ -71,7 +70,7 @@ var href=null,h=function(x){if(x!==e||x.defaultPrevented||!link(a))return;x.prev
 if(!x.cancelable){href=a.getAttribute('href');a.removeAttribute('href')}};
 a.addEventListener('click',h);try{return apply(dispatch,a,arguments)}finally{a.removeEventListener('click',h);if(href!==null)a.setAttribute('href',href)}};`;
 
-const tell = (text: string) => ToastAndroid.show(text, ToastAndroid.SHORT);
+const tell = showToast;
 const failed = () => tell('The download could not be opened.');
 
 /** The length of the base64 of that many bytes. */
