@@ -3,9 +3,10 @@
 // run from the same node_modules; the app's web bundle, raw and gzipped; and the web preview's
 // timings against a bare page (scripts/lib/webBench.mjs); and how soon the app answers the Android
 // web view's load requests under a flood of page messages (platform/webview/loadAnswers.bench.android.tsx,
-// run under Jest). It fails when a budget or goal is missed: the app's Android bundle is at most
-// 1.16 times the blank app's, the web goals in webBench, and every load request answered within a
-// tenth of the web view's 250 ms wait.
+// run under Jest); and what the app adds to a position request of the site's page
+// (test/pageScripts/positionLatency.mjs, in Chromium). It fails when a budget or goal is missed:
+// the app's Android bundle is at most 1.16 times the blank app's, the web goals in webBench, and
+// every load request answered within a tenth of the web view's 250 ms wait.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -105,6 +106,19 @@ function benchLoadAnswers() {
   }
 }
 
+// What the app adds to a position request of the site's page, in the page scripts' Chromium.
+function benchPositionRequests() {
+  const run = spawnSync(
+    process.execPath,
+    [path.join(projectRoot, 'test/pageScripts/positionLatency.mjs')],
+    { cwd: projectRoot, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    throw new Error(`the position bench failed (exit ${run.status}):\n${tail(run.stderr)}`);
+  }
+  return JSON.parse(run.stdout.trim().split('\n').at(-1));
+}
+
 const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -122,6 +136,7 @@ try {
   // After the Android exports: each export writes the web page for the SITE_HOST it was given.
   const timings = await benchWeb();
   const answers = benchLoadAnswers();
+  const position = benchPositionRequests();
   const web = sizes(timings.bundles);
   const ratio = app.bytes / empty.bytes;
   const within = ratio <= budget;
@@ -175,6 +190,12 @@ try {
       `${answers.floodedMedianMs.toFixed(3)} ms median, ${answers.floodedMaxMs.toFixed(3)} ms at most, ` +
       `≤ ${answers.waitMs / 10} ms${answers.met ? '' : '  MISSED'} (the web view waits ${answers.waitMs} ms)`,
   );
+  console.log(
+    `Position requests of the site's page (medians of ${position.requests}): ` +
+      `${position.appMedianMs.toFixed(0)} ms through the app, ` +
+      `${position.directMedianMs.toFixed(0)} ms with the setting on beforehand: ` +
+      `${position.addedMs.toFixed(0)} ms added`,
+  );
   console.log(`  Android bundle ratio       ${ratio.toFixed(3)} (≤ ${budget})`);
 
   fs.mkdirSync(path.join(projectRoot, '.bench'), { recursive: true });
@@ -187,6 +208,7 @@ try {
         web: { bytes: web.bytes, gzipBytes: web.gzipBytes },
         webTimings: { figures, shownAfterLoadMs, goals, met },
         loadAnswers: answers,
+        positionRequests: position,
       },
       null,
       2,
