@@ -4,6 +4,7 @@
 // after the prebuild.
 import fs from 'node:fs';
 import os from 'node:os';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -84,6 +85,7 @@ export function isExecutable(file) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  createRequire(import.meta.url)('./node-version.cjs').requireNode('npm run android');
   const missing = missingForAndroid({
     env: process.env,
     platform: process.platform,

@@ -10,6 +10,7 @@
 //     CLI not to try, and it serves and prints the address as ever.
 // Further arguments go to `expo start` (`npm run web -- --port 8090`).
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +47,8 @@ export function devServerCommand(args, machine) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { requireNode } = createRequire(import.meta.url)('./node-version.cjs');
+  requireNode(process.argv.includes('--web') ? 'npm run web' : 'npm start');
   const { args, env, note } = devServerCommand(process.argv.slice(2), {
     env: process.env,
     platform: process.platform,

@@ -177,5 +177,6 @@ function main(kind) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  require('./node-version.cjs').requireNode(`npm run release:${process.argv[2] ?? ''}`);
   process.exitCode = main(process.argv[2]);
 }
