@@ -19,12 +19,34 @@ function defaultSdkLocations(platform, home) {
   return [path.join(home, 'Android', 'Sdk'), path.join(home, 'Android', 'sdk')];
 }
 
-function onPath(name, { env, platform, isExecutable }) {
+export function onPath(name, { env, platform, isExecutable }) {
   const names = platform === 'win32' ? [`${name}.exe`, name] : [name];
   return (env.PATH ?? '')
     .split(platform === 'win32' ? ';' : ':')
     .filter(Boolean)
     .some((dir) => names.some((file) => isExecutable(path.join(dir, file))));
+}
+
+/**
+ * The Android SDK as the Expo CLI finds it: ANDROID_HOME, else the deprecated ANDROID_SDK_ROOT,
+ * else the default install location. `fromVariable` says whether a variable named it (else
+ * Gradle, which reads only the variables and local.properties, would not know of it).
+ * @returns {{ sdk: string, fromVariable: boolean, missing?: undefined } | { missing: string }}
+ */
+export function findSdk({ env, platform, home, isDirectory }) {
+  for (const name of ['ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
+    const value = env[name];
+    if (!value) continue;
+    if (!isDirectory(value))
+      return { missing: `${name} is set to ${value}, which is not a folder` };
+    return { sdk: value, fromVariable: true };
+  }
+  const defaults = defaultSdkLocations(platform, home);
+  const sdk = defaults.find(isDirectory);
+  if (!sdk) {
+    return { missing: `ANDROID_HOME is not set, and there is no Android SDK in ${defaults[0]}` };
+  }
+  return { sdk, fromVariable: false };
 }
 
 /**
@@ -39,21 +61,10 @@ function onPath(name, { env, platform, isExecutable }) {
  * @returns {string | undefined}
  */
 export function missingForAndroid(machine, { adb: needsAdb = true } = {}) {
-  const { env, platform, home, isDirectory, isExecutable } = machine;
+  const { env, platform, isExecutable } = machine;
   const exe = platform === 'win32' ? '.exe' : '';
-  let sdk;
-  for (const name of ['ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
-    const value = env[name];
-    if (!value) continue;
-    if (!isDirectory(value)) return `${name} is set to ${value}, which is not a folder`;
-    sdk = value;
-    break;
-  }
-  if (!sdk) {
-    const defaults = defaultSdkLocations(platform, home);
-    sdk = defaults.find(isDirectory);
-    if (!sdk) return `ANDROID_HOME is not set, and there is no Android SDK in ${defaults[0]}`;
-  }
+  const { sdk, missing } = findSdk(machine);
+  if (missing) return missing;
   const adb = path.join(sdk, 'platform-tools', `adb${exe}`);
   if (needsAdb && !isExecutable(adb)) {
     return `adb was not found at ${adb} (install the SDK's "Android SDK Platform-Tools")`;

@@ -15,6 +15,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findSdk, guide, isDirectory, isExecutable, onPath } from './android-preflight.mjs';
+import { descendantsOf } from './lib/processTree.mjs';
 import { projectRoot } from './lib/project.mjs';
 
 /**
@@ -35,6 +37,25 @@ export function browserSettingsFor({ env, platform, release }) {
   };
 }
 
+/**
+ * Where the Expo CLI would find no adb at all (no SDK, none on PATH), a stand-in that answers
+ * "a" with one line saying what is missing.
+ * @param {Parameters<typeof findSdk>[0] & { isExecutable: (file: string) => boolean }} machine
+ * @returns {Record<string, string>} what to add to the CLI's environment
+ */
+export function noSdkSettingsFor(machine) {
+  const { env, platform } = machine;
+  if (platform === 'win32' || env.ANDROID_HOME || env.ANDROID_SDK_ROOT) return {};
+  const { missing } = findSdk(machine);
+  if (!missing || onPath('adb', machine)) return {};
+  return {
+    PATH: [path.join(projectRoot, 'scripts/lib/no-sdk'), env.PATH].filter(Boolean).join(':'),
+    VESPADORNA_NO_SDK:
+      `Opening the app on Android needs the Android SDK: ${missing}. ` +
+      `See "${guide.section}" in ${guide.file}.`,
+  };
+}
+
 /** The environment and arguments of `expo start` for the arguments given to this script. */
 export function devServerCommand(args, machine) {
   const browser = browserSettingsFor(machine);
@@ -49,11 +70,17 @@ export function devServerCommand(args, machine) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { requireNode } = createRequire(import.meta.url)('./node-version.cjs');
   requireNode(process.argv.includes('--web') ? 'npm run web' : 'npm start');
-  const { args, env, note } = devServerCommand(process.argv.slice(2), {
+  const machine = {
     env: process.env,
     platform: process.platform,
     release: os.release(),
-  });
+    home: os.homedir(),
+    isDirectory,
+    isExecutable,
+  };
+  const command = devServerCommand(process.argv.slice(2), machine);
+  const { args, note } = command;
+  const env = { ...command.env, ...noSdkSettingsFor(machine) };
   if (note) console.log(note);
   const cli = path.join(projectRoot, 'node_modules/expo/bin/cli');
   const child = spawn(process.execPath, [cli, ...args], {
@@ -61,10 +88,25 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     env,
     stdio: 'inherit',
   });
-  // Ctrl+C reaches the CLI itself (it shares the terminal); a stop sent to this script alone is
-  // passed on.
+  // Ctrl+C reaches the CLI itself (it shares the terminal). A stop sent to this script alone (an
+  // editor's stop button, a closed session) is passed on, and what the CLI leaves running (its
+  // download of the debugger, on a machine offline) is ended once it has gone.
   process.on('SIGINT', () => {});
-  for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  const stop = (signal) => {
+    const started = descendantsOf(child.pid);
+    child.kill(signal);
+    setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+    child.once('exit', () => {
+      for (const pid of started) {
+        try {
+          process.kill(pid, 'SIGTERM');
+        } catch {
+          // It ended with the CLI.
+        }
+      }
+    });
+  };
+  for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
   child.on('exit', (code, signal) => {
     process.exitCode = code ?? 128 + (os.constants.signals[signal] ?? 0);
   });

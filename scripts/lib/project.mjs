@@ -23,12 +23,19 @@ const notCopied = new Set([
 
 const liveTempDirs = new Set();
 const removeDir = (dir) => fs.rmSync(dir, { recursive: true, force: true });
-// Temporary copies go away also when a run is interrupted.
-process.on('exit', () => liveTempDirs.forEach(removeDir));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+let removedOnExit = false;
+// Temporary copies go away also when a run is interrupted. Set up only by a script that makes
+// one, so that a script that hands a stop on to its child (the dev server) is not cut short.
+function removeOnExit() {
+  if (removedOnExit) return;
+  removedOnExit = true;
+  process.on('exit', () => liveTempDirs.forEach(removeDir));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+}
 
 /** A fresh temporary directory, removed by `remove` or when the process ends. */
 export function makeTempDir(label) {
+  removeOnExit();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vespadorna-${label}-`));
   liveTempDirs.add(dir);
   return {
