@@ -93,10 +93,16 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // download of the debugger, on a machine offline) is ended once it has gone.
   process.on('SIGINT', () => {});
   const stop = (signal) => {
-    const started = descendantsOf(child.pid);
+    // What the CLI runs, looked at until it has gone (it may start more as it stops).
+    const started = new Set();
+    const look = (pid) => descendantsOf(pid).forEach((found) => started.add(found));
+    look(child.pid);
+    const watch = setInterval(() => look(child.pid), 100);
     child.kill(signal);
     setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
     child.once('exit', () => {
+      clearInterval(watch);
+      [...started].forEach(look);
       for (const pid of started) {
         try {
           process.kill(pid, 'SIGTERM');

@@ -235,7 +235,7 @@ test(
   },
 );
 
-/** The processes of process group `group`, from /proc. */
+/** The processes of process group `group`, each as its pid and command line, from /proc. */
 function processGroup(group) {
   const members = [];
   for (const name of fs.readdirSync('/proc')) {
@@ -243,7 +243,9 @@ function processGroup(group) {
     try {
       const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(fields[2]) === group && fields[0] !== 'Z') members.push(Number(name));
+      if (Number(fields[2]) !== group || fields[0] === 'Z') continue;
+      const command = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      members.push(`${name} ${command.trim()}`);
     } catch {
       // It ended meanwhile.
     }
