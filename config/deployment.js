@@ -360,6 +360,114 @@ const settings = [
 /** What one of the values of each object that holds several settings is called in a message. */
 const objectParts = { icon: 'layer', colors: 'mode' };
 
+const inFile = (/** @type {string} */ name) => `${name} in ${settingsFile}`;
+
+/** The problems of one reading of the settings, one line each. */
+class Problems {
+  /** @type {string[]} */
+  lines = [];
+
+  /** @param {string} label @param {unknown} value @param {string} problem */
+  complain(label, value, problem) {
+    this.lines.push(
+      `${label} is ${value === undefined ? 'missing' : JSON.stringify(value)}: ${problem}.`,
+    );
+  }
+
+  /**
+   * @param {Record<string, unknown>} object
+   * @param {readonly string[]} names what it may hold
+   * @param {string} what what one of them is called
+   * @param {string} label how to name the object
+   */
+  refuseUnknown(object, names, what, label) {
+    for (const extra of Object.keys(object).filter((name) => !names.includes(name))) {
+      this.lines.push(`${label} has no ${what} "${extra}"; its ${what}s are ${names.join(', ')}.`);
+    }
+  }
+}
+
+/**
+ * The object of the file that holds several settings (icon, colors), or null when it is not an
+ * object, whose settings are then not checked one by one. Checked the first time it is asked for.
+ * @param {Record<string, unknown>} file
+ * @param {string} object
+ * @param {Map<string, Record<string, unknown> | null>} seen the objects checked so far
+ * @param {Problems} problems
+ */
+function objectOf(file, object, seen, problems) {
+  if (!seen.has(object)) {
+    const value = file[object];
+    const names = settings
+      .filter(({ name }) => name.startsWith(`${object}.`))
+      .map(({ name }) => name.slice(object.length + 1));
+    if (isObject(value)) {
+      const what = objectParts[/** @type {keyof typeof objectParts} */ (object)];
+      problems.refuseUnknown(value, names, what, inFile(object));
+    } else {
+      problems.complain(inFile(object), value, `it must be an object with ${names.join(', ')}`);
+    }
+    seen.set(object, isObject(value) ? value : null);
+  }
+  return seen.get(object) ?? null;
+}
+
+/**
+ * The setting's value as given, the environment's (always a string) before the file's, or its
+ * default where it may be left out; with where it came from, for a setting that has a variable.
+ * @param {Setting} setting
+ * @param {unknown} inFileValue
+ * @param {Record<string, string | undefined>} env
+ */
+function givenValue(setting, inFileValue, env) {
+  const text = setting.variable === undefined ? undefined : env[setting.variable];
+  const fromEnv = text !== undefined;
+  const given = fromEnv ? text : inFileValue;
+  let value = fromEnv && setting.fromVariable ? setting.fromVariable(text) : given;
+  let source =
+    setting.variable === undefined ? undefined : fromEnv ? setting.variable : settingsFile;
+  if (setting.optional && value === undefined) {
+    source = 'default';
+    value = setting.default;
+  }
+  const label = fromEnv ? /** @type {string} */ (setting.variable) : inFile(setting.name);
+  return { value, given, label, source };
+}
+
+/**
+ * The value the settings take, or undefined once its problems are noted.
+ * @param {Setting} setting
+ * @param {{ value: unknown, given: unknown, label: string }} given
+ * @param {Omit<CheckContext, 'label' | 'part'>} context
+ * @param {Problems} problems
+ */
+function checkedValue(setting, { value, given, label }, context, problems) {
+  const { check, parts, part } = setting;
+  if (parts === undefined) {
+    let problem;
+    try {
+      problem = check(value, { ...context, label });
+    } catch (error) {
+      problems.lines.push(/** @type {Error} */ (error).message);
+      return undefined;
+    }
+    if (problem) return void problems.complain(label, given, problem);
+    return setting.use ? setting.use(value) : value;
+  }
+  if (!isObject(value)) {
+    return void problems.complain(label, value, `it must be an object with ${parts.join(', ')}`);
+  }
+  /** @type {Record<string, unknown>} */
+  const picked = {};
+  for (const name of parts) {
+    const problem = check(value[name], { ...context, label: `${label}.${name}`, part: name });
+    if (problem) problems.complain(inFile(`${setting.name}.${name}`), value[name], problem);
+    else picked[name] = value[name];
+  }
+  problems.refuseUnknown(value, parts, /** @type {string} */ (part), label);
+  return picked;
+}
+
 /**
  * The deployer's settings from the file's contents and the environment, or a ConfigError that
  * names each bad value on a line of its own.
@@ -375,90 +483,12 @@ function settingsFrom(file, env, readFile) {
       'INVALID_CONFIG',
     );
   }
-  /** @type {string[]} */
-  const problems = [];
-  const inFile = (/** @type {string} */ name) => `${name} in ${settingsFile}`;
-  /** @param {string} label @param {unknown} value @param {string} problem */
-  const complain = (label, value, problem) =>
-    problems.push(
-      `${label} is ${value === undefined ? 'missing' : JSON.stringify(value)}: ${problem}.`,
-    );
-  /**
-   * @param {Record<string, unknown>} object
-   * @param {readonly string[]} names what it may hold
-   * @param {string} what what one of them is called
-   * @param {string} label how to name the object
-   */
-  const refuseUnknown = (object, names, what, label) => {
-    for (const extra of Object.keys(object).filter((name) => !names.includes(name))) {
-      problems.push(`${label} has no ${what} "${extra}"; its ${what}s are ${names.join(', ')}.`);
-    }
-  };
-
+  const problems = new Problems();
   const topNames = [...new Set(settings.map(({ name }) => name.split('.')[0]))];
-  refuseUnknown(file, topNames, 'setting', settingsFile);
+  problems.refuseUnknown(file, topNames, 'setting', settingsFile);
 
-  // Each object that holds several settings (icon, colors) is checked before its first setting;
-  // the settings of one that is not an object are not checked one by one.
-  /** @type {Map<string, Record<string, unknown> | null>} */
   const objects = new Map();
-  /** @param {string} object */
-  const objectNamed = (object) => {
-    if (!objects.has(object)) {
-      const value = file[object];
-      const names = settings
-        .filter(({ name }) => name.startsWith(`${object}.`))
-        .map(({ name }) => name.slice(object.length + 1));
-      if (isObject(value)) {
-        const what = objectParts[/** @type {keyof typeof objectParts} */ (object)];
-        refuseUnknown(value, names, what, inFile(object));
-      } else {
-        complain(inFile(object), value, `it must be an object with ${names.join(', ')}`);
-      }
-      objects.set(object, isObject(value) ? value : null);
-    }
-    return objects.get(object) ?? null;
-  };
-
-  /**
-   * The value to use, or undefined once its problems are noted.
-   * @param {Setting} setting
-   * @param {unknown} value
-   * @param {unknown} given the value as the file or the variable gave it
-   * @param {string} label
-   */
-  const checked = (setting, value, given, label) => {
-    const { check, parts, part } = setting;
-    if (parts === undefined) {
-      let problem;
-      try {
-        problem = check(value, { label, readFile, values });
-      } catch (error) {
-        problems.push(/** @type {Error} */ (error).message);
-        return undefined;
-      }
-      if (problem) return void complain(label, given, problem);
-      return setting.use ? setting.use(value) : value;
-    }
-    if (!isObject(value))
-      return void complain(label, value, `it must be an object with ${parts.join(', ')}`);
-    /** @type {Record<string, unknown>} */
-    const picked = {};
-    for (const name of parts) {
-      const problem = check(value[name], {
-        label: `${label}.${name}`,
-        readFile,
-        part: name,
-        values,
-      });
-      if (problem) complain(inFile(`${setting.name}.${name}`), value[name], problem);
-      else picked[name] = value[name];
-    }
-    refuseUnknown(value, parts, /** @type {string} */ (part), label);
-    return picked;
-  };
-
-  /** @type {Record<string, any>} */
+  /** @type {Record<string, any>} the values checked so far, which a later check may read */
   const values = {};
   /** @type {Record<string, string>} */
   const sources = {};
@@ -466,28 +496,18 @@ function settingsFrom(file, env, readFile) {
     const [object, key] = setting.name.includes('.')
       ? setting.name.split('.')
       : [null, setting.name];
-    const holder = object === null ? file : objectNamed(object);
+    const holder = object === null ? file : objectOf(file, object, objects, problems);
     if (holder === null) continue;
-
-    // The environment's value (always a string) before the file's.
-    const text = setting.variable === undefined ? undefined : env[setting.variable];
-    const fromEnv = text !== undefined;
-    const given = fromEnv ? text : holder[key];
-    let value = fromEnv && setting.fromVariable ? setting.fromVariable(text) : given;
-    if (setting.variable !== undefined) {
-      sources[setting.name] = fromEnv ? setting.variable : settingsFile;
-    }
-    if (setting.optional && value === undefined) {
-      sources[setting.name] = 'default';
-      value = setting.default;
-    }
-    const label = fromEnv ? /** @type {string} */ (setting.variable) : inFile(setting.name);
-    const result = checked(setting, value, given, label);
+    const given = givenValue(setting, holder[key], env);
+    if (given.source !== undefined) sources[setting.name] = given.source;
+    const result = checkedValue(setting, given, { readFile, values }, problems);
     if (object === null) values[key] = result;
     else (values[object] ??= {})[key] = result;
   }
 
-  if (problems.length > 0) throw new ConfigError(problems.join('\n'), 'INVALID_CONFIG');
+  if (problems.lines.length > 0) {
+    throw new ConfigError(problems.lines.join('\n'), 'INVALID_CONFIG');
+  }
   const prefix = values.uploadKeyProperties;
   return {
     /** @type {string} */
