@@ -46,11 +46,15 @@ interface NativeState {
   url?: string;
   /** The last main-frame load failed (mLastLoadFailed): no finish comes until a page starts. */
   lastLoadFailed: boolean;
+  /** Whether it has a page before the one it shows (WebView.canGoBack), as its last event said. */
+  canGoBack: boolean;
 }
 const nativeStates = new WeakMap<MockWebViewCommands, NativeState>();
 const nativeState = (commands: MockWebViewCommands): NativeState => {
   let state = nativeStates.get(commands);
-  if (state === undefined) nativeStates.set(commands, (state = { lastLoadFailed: false }));
+  if (state === undefined) {
+    nativeStates.set(commands, (state = { lastLoadFailed: false, canGoBack: false }));
+  }
   return state;
 };
 
@@ -224,10 +228,11 @@ const stateOf = (view: DrawnWebView) => nativeState(view.props.commands as MockW
  */
 export const nativeEvents = {
   loadStarted(view: DrawnWebView, url: string, canGoBack = false): void {
-    Object.assign(stateOf(view), { url, lastLoadFailed: false });
+    Object.assign(stateOf(view), { url, lastLoadFailed: false, canGoBack });
     send(view, 'onLoadingStart', webViewEvent(url, canGoBack, true));
   },
   loadFinished(view: DrawnWebView, url: string, canGoBack = false): void {
+    stateOf(view).canGoBack = canGoBack;
     send(view, 'onLoadingFinish', webViewEvent(url, canGoBack));
   },
   progress(view: DrawnWebView, url: string, progress: number): void {
@@ -242,12 +247,16 @@ export const nativeEvents = {
   ): void {
     nativeEvents.loadFinished(view, url, canGoBack);
     send(view, 'onLoadingError', { ...webViewEvent(url, canGoBack), code, description });
-    Object.assign(stateOf(view), { url, lastLoadFailed: true });
+    Object.assign(stateOf(view), { url, lastLoadFailed: true, canGoBack });
     send(view, 'onLoadingStart', webViewEvent(url, canGoBack));
   },
-  /** The main frame's navigation to `url` was refused by the app and cancelled. */
-  refusedMainFrameNavigation(view: DrawnWebView, url: string, canGoBack = false): void {
-    if (!stateOf(view).lastLoadFailed) nativeEvents.loadFinished(view, url, canGoBack);
+  /**
+   * The main frame's navigation to `url` was refused by the app and cancelled: its finish
+   * reports the history of the page that stays.
+   */
+  refusedMainFrameNavigation(view: DrawnWebView, url: string): void {
+    const { lastLoadFailed, canGoBack } = stateOf(view);
+    if (!lastLoadFailed) nativeEvents.loadFinished(view, url, canGoBack);
   },
   subResourceSslError(view: DrawnWebView, url: string, code: number, description: string): void {
     send(view, 'onLoadingSubResourceError', { ...webViewEvent(url), code, description });

@@ -242,6 +242,25 @@ describe('the back key', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
+  // The cancelled navigation still reports its finish, with the history of the page that stays.
+  test.each([
+    ['a phone number', 'tel:+4312345'],
+    ['an off-site http page', 'http://other.test/offer'],
+    ['an address it drops', 'javascript:alert(1)'],
+  ])('still goes back in the page after it refused a link to %s', async (_case, link) => {
+    const host = await launched(url);
+    const backRequests = jest.fn();
+    host.onBackRequest(backRequests);
+    nativeEvents.loadStarted(webView(), `${url}menu`, true);
+    nativeEvents.loadFinished(webView(), `${url}menu`, true);
+
+    expect(requestLoad(webView(), link)).toBe('block');
+    await settle();
+    pressBack();
+    expect(commands().goBack).toHaveBeenCalledTimes(1);
+    expect(backRequests).not.toHaveBeenCalled();
+  });
+
   test('a relaunched page starts without history', async () => {
     const host = await launched();
     const backRequests = jest.fn();
