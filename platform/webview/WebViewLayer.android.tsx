@@ -33,6 +33,13 @@ const documentOrigin = (url: string) => originOf(url.replace(/^blob:/i, ''));
 
 type Source = { readonly uri: string; readonly method?: 'GET' };
 
+const freshLoads = (launch: number) => ({
+  launch,
+  refused: new Set<string>(),
+  failed: null as string | null,
+  lastLet: null as string | null,
+});
+
 // How many of a launch's refused addresses the layer keeps: a page asking in a loop for ever new
 // ones must not grow the app's memory.
 const refusalsKept = 32;
@@ -66,19 +73,16 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const webView = useRef<WebView<object>>(null);
   // Which launch the history flag belongs to, so a relaunched page starts without history.
   const history = useRef({ launch: 0, canGoBack: false });
-  // The launch's loads the app refused, and the address whose main-frame load failed last. The
-  // web view waits only a bounded time for the app's answer and then loads the address anyway
-  // (RNCWebViewClient.java), and a refused main-frame navigation still reports its finish; a
-  // failed load's error page then commits under the failed address.
-  const loads = useRef({ launch: 0, refused: new Set<string>(), failed: null as string | null });
+  // The launch's loads the app refused, the address whose main-frame load failed last, and the
+  // page the launch last let start, to come back to without history. The web view waits only a
+  // bounded time for the app's answer and then loads the address anyway (RNCWebViewClient.java),
+  // and a refused main-frame navigation still reports its finish; a failed load's error page then
+  // commits under the failed address.
+  const loads = useRef(freshLoads(0));
   const loadsOf = (launch: number) => {
-    if (loads.current.launch !== launch) {
-      loads.current = { launch, refused: new Set(), failed: null };
-    }
+    if (loads.current.launch !== launch) loads.current = freshLoads(launch);
     return loads.current;
   };
-  // The address of the page the launch last let start, to come back to without history.
-  const lastLet = useRef({ launch: 0, url: '' });
 
   useEffect(() => {
     if (host === null) return;
@@ -196,8 +200,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const leaveRefused = (canGoBack: boolean) => {
     setPageAt({ launch, origin: null });
     if (canGoBack) webView.current?.goBack();
-    else if (lastLet.current.launch === launch) void host.load(lastLet.current.url);
-    else void host.load(view.url);
+    else void host.load(loadsOf(launch).lastLet ?? view.url);
   };
 
   return (
@@ -253,7 +256,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
             launchLoads.failed = null;
             pageState(host, 'none', event.nativeEvent);
           } else {
-            lastLet.current = { launch, url };
+            launchLoads.lastLet = url;
             pageState(host, 'loadStarted', event.nativeEvent);
           }
         }}
