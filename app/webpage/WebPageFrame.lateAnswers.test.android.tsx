@@ -34,8 +34,10 @@ const rules = createPageRules({
 });
 const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
 const commands = () => webView().props.commands as MockWebViewCommands;
+const loadedAddresses = () =>
+  (webView().props.sourceLoads as jest.Mock<void, [string]>).mock.calls.map(([address]) => address);
 
-async function onTheMenu() {
+async function launched() {
   render(
     <TestAppFrame
       home={<WebPageFrame url={start} settings={webViewSettings} />}
@@ -45,6 +47,10 @@ async function onTheMenu() {
   await wait();
   fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
   await wait();
+}
+
+async function onTheMenu() {
+  await launched();
   on(() => nativeEvents.loadStarted(webView(), start));
   on(() => nativeEvents.loadFinished(webView(), start));
   on(() => nativeEvents.loadStarted(webView(), menu, true));
@@ -122,6 +128,49 @@ test('a refused address loaded too late where there is no page before it loads t
   expect(commands().goBack).not.toHaveBeenCalled();
   expect(jest.mocked(webView().props.sourceLoads).mock.lastCall?.[0]).toBe(menu);
 });
+
+test('once that page has started, a later refused address without history loads it again', async () => {
+  await onTheMenu();
+  const lateCall = () =>
+    whileJavaScriptBusy(() => {
+      requestLoad(webView(), 'tel:+390612345678');
+      nativeEvents.mainFrameError(webView(), 'tel:+390612345678', ...unknownScheme, false);
+    });
+  lateCall();
+  await wait(100);
+  on(() => nativeEvents.loadStarted(webView(), menu));
+  on(() => nativeEvents.loadFinished(webView(), menu));
+  const before = loadedAddresses().length;
+  lateCall();
+  await wait(100);
+  expect(loadedAddresses().slice(before)).toEqual([menu]);
+});
+
+test.each([
+  ['a phone number', 'tel:+390612345678', unknownScheme],
+  ['an off-site http page', 'http://other.test/offer', cleartext],
+])(
+  'a first page that leads to %s answered too late each time loads once more, then shows the load-error screen',
+  async (_case, url, [code, description]) => {
+    await launched();
+    const redirected = () =>
+      whileJavaScriptBusy(() => {
+        requestLoad(webView(), url);
+        nativeEvents.mainFrameError(webView(), url, code, description);
+      });
+    for (let time = 0; time < 3; time += 1) {
+      redirected();
+      await wait(100);
+    }
+
+    // The launch's page (the page last shown in the process), then once more.
+    const launchPage = lastPageAddress() ?? start;
+    expect(loadedAddresses()).toEqual([launchPage, launchPage]);
+    expect(errorTitle()).toBeNull();
+    await wait(30_000);
+    expect(errorTitle()).toBe("Can't reach the shop");
+  },
+);
 
 test('a link the app lets load answered too late simply loads', async () => {
   await onTheMenu();

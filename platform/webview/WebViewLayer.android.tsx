@@ -38,6 +38,8 @@ const freshLoads = (launch: number) => ({
   refused: new Set<string>(),
   failed: null as string | null,
   lastLet: null as string | null,
+  // A page was loaded again for a refused address, and none has started since.
+  reloaded: false,
 });
 
 // How many of a launch's refused addresses the layer keeps: a page asking in a loop for ever new
@@ -199,8 +201,15 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   // the page the customer was on.
   const leaveRefused = (canGoBack: boolean) => {
     setPageAt({ launch, origin: null });
+    const launchLoads = loadsOf(launch);
     if (canGoBack) webView.current?.goBack();
-    else void host.load(loadsOf(launch).lastLet ?? view.url);
+    // Without history the page loads again, once until a page starts: a first page that leads
+    // to the refused address again would load for ever while every answer is late. The load's
+    // wait then brings the load-error screen.
+    else if (!launchLoads.reloaded) {
+      launchLoads.reloaded = true;
+      void host.load(launchLoads.lastLet ?? view.url);
+    }
   };
 
   return (
@@ -256,7 +265,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
             launchLoads.failed = null;
             pageState(host, 'none', event.nativeEvent);
           } else {
-            launchLoads.lastLet = url;
+            Object.assign(launchLoads, { lastLet: url, reloaded: false });
             pageState(host, 'loadStarted', event.nativeEvent);
           }
         }}
