@@ -267,8 +267,6 @@ export const nativeEvents = {
   renderProcessGone(view: DrawnWebView, url: string, didCrash: boolean): void {
     send(view, 'onRenderProcessGone', { ...webViewEvent(url), didCrash });
   },
-  /** The web view's url as the native view holds it. */
-  url: (view: DrawnWebView): string | undefined => stateOf(view).url,
   loadRequestWithoutLock(view: DrawnWebView, url: string): void {
     send(view, 'onShouldStartLoadWithRequest', webViewEvent(url, false, true));
   },
