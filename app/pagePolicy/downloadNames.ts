@@ -21,6 +21,8 @@ const allowedTypes: ReadonlyMap<string, readonly string[]> = new Map([
   ['text/plain', ['txt']],
   ['text/csv', ['csv']],
 ]);
+/** The types a page's file may have to be shared (navigator.share) as it is. */
+export const shareableTypes: readonly string[] = [...allowedTypes.keys()];
 export const unknownType = 'application/octet-stream';
 
 // Android's share targets take the type from the name (FileProvider), so a file of an unknown type

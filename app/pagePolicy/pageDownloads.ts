@@ -76,6 +76,9 @@ const failed = () => tell('The download could not be opened.');
 /** The length of the base64 of that many bytes. */
 const base64Length = (bytes: number) => Math.ceil(bytes / 3) * 4;
 
+/** How a page's file ended: offered on the share sheet (which has closed), or not. */
+export type FileOutcome = 'shared' | 'failed';
+
 interface Transfer {
   readonly id: string;
   readonly size: number;
@@ -85,6 +88,7 @@ interface Transfer {
   /** The piece asked for; null while one is being written or the file is shared. */
   next: number | null;
   timer: ReturnType<typeof setTimeout> | undefined;
+  readonly done: (outcome: FileOutcome) => void;
 }
 
 // One download at a time, from its first message until its share sheet closes.
@@ -93,13 +97,15 @@ let transfer: Transfer | null = null;
 // Asks the page's script for a download's piece (an index of -1: no more).
 const answer = (page: PagePort, id: string, index: number) => page.answer({ id, index });
 
-function end(current: Transfer) {
+function end(current: Transfer, outcome: FileOutcome) {
   clearTimeout(current.timer);
   if (transfer === current) transfer = null;
+  current.done(outcome);
 }
 
 function giveUp(current: Transfer) {
-  end(current);
+  if (transfer !== current) return;
+  end(current, 'failed');
   current.file.discard().catch(() => {
     // The folder is emptied before the next download anyway.
   });
@@ -128,10 +134,13 @@ function finish(current: Transfer) {
         giveUp(current);
         return;
       }
-      current.file
-        .share()
-        .catch(failed)
-        .finally(() => end(current));
+      current.file.share().then(
+        () => end(current, 'shared'),
+        () => {
+          failed();
+          end(current, 'failed');
+        },
+      );
     },
     () => {
       if (transfer === current) giveUp(current);
@@ -139,35 +148,40 @@ function finish(current: Transfer) {
   );
 }
 
-function start(fields: Readonly<Record<string, unknown>>, id: string, page: PagePort) {
+function start(
+  fields: Readonly<Record<string, unknown>>,
+  id: string,
+  page: PagePort,
+  done: (outcome: FileOutcome) => void,
+) {
   const { size } = fields;
-  if (transfer !== null) {
+  const refuse = (line: string) => {
     answer(page, id, -1);
-    tell('Another download is still being saved.');
+    tell(line);
+    done('failed');
+  };
+  if (transfer !== null) {
+    refuse('Another download is still being saved.');
     return;
   }
   if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
-    answer(page, id, -1);
-    failed();
+    refuse('The download could not be opened.');
     return;
   }
   if (size > largestDownload) {
-    answer(page, id, -1);
-    tell('The download is larger than 20 MB.');
+    refuse('The download is larger than 20 MB.');
     return;
   }
   const saved = downloadFile(fields.name, fields.type);
   if (saved === null) {
-    answer(page, id, -1);
-    tell('Apps cannot be installed from a download.');
+    refuse('Apps cannot be installed from a download.');
     return;
   }
   let file: FileToShare;
   try {
     file = startFileToShare(saved.name, saved.mimeType);
   } catch {
-    answer(page, id, -1);
-    failed();
+    refuse('The download could not be opened.');
     return;
   }
   transfer = {
@@ -178,6 +192,7 @@ function start(fields: Readonly<Record<string, unknown>>, id: string, page: Page
     page,
     next: null,
     timer: undefined,
+    done,
   };
   askFor(transfer, 0);
 }
@@ -228,20 +243,32 @@ export function openReceipt(url: string, page: PagePort): void {
 export const downloadScript: PageScript = {
   channel: 'download',
   source,
-  onMessage({ data: fields }, page) {
-    const { id } = fields;
-    if (typeof id !== 'string' || id.length === 0 || id.length > 40 || !/^[\w-]+$/.test(id)) {
-      failed();
-      return;
-    }
-    const current = transfer !== null && transfer.id === id ? transfer : null;
-    if (fields.failed === true) {
-      if (current !== null) giveUp(current);
-      else failed();
-    } else if ('index' in fields) {
-      if (current !== null) receive(current, fields.index, fields.data);
-    } else if (current === null) {
-      start(fields, id, page);
-    }
-  },
+  onMessage: ({ data: fields }, page) => pageFileMessage(fields, page, () => {}),
 };
+
+/**
+ * A message of a page script that sends a file this way: its `name`, `type` and `size` first,
+ * then its pieces as they are asked for (`{ id, index }` answers, `{ id, index, data }` messages),
+ * or `failed`. `done` hears once how a file the first message starts ends; the same checks,
+ * lines and one-at-a-time rule hold as for a download.
+ */
+export function pageFileMessage(
+  fields: Readonly<Record<string, unknown>>,
+  page: PagePort,
+  done: (outcome: FileOutcome) => void,
+): void {
+  const { id } = fields;
+  if (typeof id !== 'string' || id.length === 0 || id.length > 40 || !/^[\w-]+$/.test(id)) {
+    failed();
+    return;
+  }
+  const current = transfer !== null && transfer.id === id ? transfer : null;
+  if (fields.failed === true) {
+    if (current !== null) giveUp(current);
+    else failed();
+  } else if ('index' in fields) {
+    if (current !== null) receive(current, fields.index, fields.data);
+  } else if (current === null) {
+    start(fields, id, page, done);
+  }
+}

@@ -3,6 +3,7 @@ import {
   longestPageMessage,
   newPageSession,
   routePageMessage,
+  type PagePort,
   type PageScript,
 } from './pageScripts';
 
@@ -249,8 +250,13 @@ describe('routing a message', () => {
     expect(location).toHaveBeenCalledWith(
       { data: { channel: 'location', ask: 1 }, url: 'https://shop.test' },
       expect.objectContaining({ run }),
+      expect.any(Function),
     );
     expect(receipt).not.toHaveBeenCalled();
+    // The same page, as another script hears it: an answer on that script's channel.
+    const pageFor = location.mock.calls[0][2] as (channel: string) => PagePort;
+    pageFor('download').answer({ index: 0 });
+    expect(run).toHaveBeenCalledWith(expect.stringContaining('"download"'));
   });
 
   test('an answer reaches the listener of the script that posted, in the page', () => {

@@ -25,7 +25,8 @@ export interface PageScript {
   readonly channel: string;
   /** The script's source; `siteOrigin` is the launch address's origin, e.g. "https://shop.test". */
   source(siteOrigin: string): string;
-  onMessage?(message: PageMessage, page: PagePort): void;
+  /** `pageFor(channel)` is the same document as another script of the app's hears it. */
+  onMessage?(message: PageMessage, page: PagePort, pageFor?: (channel: string) => PagePort): void;
 }
 
 export interface PageMessage {
@@ -136,7 +137,11 @@ export function routePageMessage(
   const fields = data as Record<string, unknown>;
   const script = scripts.find((candidate) => candidate.channel === fields.channel);
   if (script?.onMessage === undefined) return;
-  script.onMessage({ data: fields, url: event.url }, pagePort(session, script.channel, run));
+  script.onMessage(
+    { data: fields, url: event.url },
+    pagePort(session, script.channel, run),
+    (other) => pagePort(session, other, run),
+  );
 }
 
 /**
