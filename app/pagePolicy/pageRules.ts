@@ -9,6 +9,7 @@ import { followIntentAddress, parseIntentAddress } from './intentAddress';
 import { linkAction, upgradedAddress } from './linkAction';
 import { downloadScript, openReceipt } from './pageDownloads';
 import { createPageLocation } from './pageLocationScript';
+import { createShareScript } from './pageShare';
 import { isSignInPage } from './signInPages';
 
 export interface PageRulesCollaborators {
@@ -35,7 +36,12 @@ export function createPageRules({
   const appStarts = createAppStarts({ pageActivation, askCustomer });
   const location = createPageLocation();
   return {
-    scripts: [location.script, downloadScript, activationScript],
+    scripts: [
+      location.script,
+      downloadScript,
+      activationScript,
+      createShareScript({ pageActivation }),
+    ],
     pageRequest(url, settings, { load, handOver, openBrowsable, pageFor }, siteOrigin) {
       const page = pageFor(activationScript.channel);
       const action = linkAction(url, settings, siteOrigin, hostRules);

@@ -242,6 +242,8 @@ export async function openWebView({
     toasts: rn.toasts,
     /** Each value the web view's geolocation setting took, once it had it. */
     geolocation: [],
+    /** Texts offered on the share sheet: `{ title, message }`. */
+    shares: rn.shares,
     errors: [],
     closed: false,
     /** The launch's key, which only the app's scripts in the site's main page hold. */

@@ -12,3 +12,17 @@ export const ToastAndroid = {
     void duration;
   },
 };
+
+// Share.share (node_modules/react-native/Libraries/Share/Share.js over ShareModule.kt) on
+// Android: the title and message go to the chooser, which answers "sharedAction" as soon as it
+// is shown. Each share is kept here.
+export const shares = [];
+
+export const Share = {
+  sharedAction: 'sharedAction',
+  dismissedAction: 'dismissedAction',
+  async share(content) {
+    shares.push({ title: content.title, message: content.message });
+    return { action: 'sharedAction', activityType: null };
+  },
+};
