@@ -76,7 +76,7 @@ describe('the app drawn by itself', () => {
     }
   });
 
-  test('each load-error screen has no violations, and at twice the text size in a small window "Try again" can be reached', async () => {
+  test('each load-error screen has no violations and gives "Try again" the focus; at twice the text size in a small window it can still be reached', async () => {
     const { browser, appUrl, site } = await browserEnvironment();
     site.reachable = false;
     const { context, page } = await newPage(browser);
@@ -86,6 +86,13 @@ describe('the app drawn by itself', () => {
       const heading = page.getByRole('heading');
       await screen.waitFor({ state: 'visible', timeout: 10_000 });
       assert.equal(await heading.first().textContent(), "Can't reach the shop");
+      // The focus went to "Try again" as the screen appeared, and shows as a ring.
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement;
+        return { label: element?.textContent, ring: getComputedStyle(element).borderTopColor };
+      });
+      assert.equal(focused.label, 'Try again');
+      assert.notEqual(focused.ring, 'rgba(0, 0, 0, 0)', '"Try again" shows no focus ring');
       await expectAccessibleInBothThemes(page, '"Can\'t reach the shop"');
 
       // Text at 200 %: every font size and line height of the app's own screen doubled, in split
