@@ -69,7 +69,11 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
   const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
   const leaveFor = (url: string, launch: number) => {
-    if (documentOrigin(url) !== siteOrigin) setPageAt({ launch, origin: null });
+    const now =
+      pageAt.launch === launch ? pageAt.origin : view.kind === 'open' ? originOf(view.url) : null;
+    // Only the site's load from the site's page keeps a page of the site's origin there.
+    if (documentOrigin(url) === siteOrigin && now === siteOrigin) return;
+    if (pageAt.launch !== launch || pageAt.origin !== null) setPageAt({ launch, origin: null });
   };
   // With its default type argument, `undefined`, the library's class would take no props at all.
   const webView = useRef<WebView<object>>(null);
@@ -149,17 +153,21 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   // A changed prop reaches the native view when React has committed it, but React Native runs
   // the view commands of a frame before its prop updates (MountItemDispatcher.kt): an answer
   // injected at once could reach the page before the setting. A moment after the commit it
-  // cannot.
+  // cannot. While the layer does not know the main frame's document (a load it let through has
+  // not started yet), a page that asked waits for it.
+  const documentKnown = pageOrigin !== null;
   useEffect(() => {
-    if (launchNumber === 0) return;
+    if (launchNumber === 0 || !documentKnown) return;
     const timer = setTimeout(() => rules.locationSwitched(geolocationEnabled), propsReachViewMs);
     return () => clearTimeout(timer);
-  }, [rules, launchNumber, geolocationEnabled, locationAsks]);
+  }, [rules, launchNumber, documentKnown, geolocationEnabled, locationAsks]);
+  // What the site's page asked for ends with it; a page of the site that asked before the app
+  // heard it start is answered once it has.
   const awayFromSite = pageOrigin !== siteOrigin;
   useEffect(() => {
     if (awayFromSite) rules.locationPageLeft();
-    return () => rules.locationPageLeft();
-  }, [rules, awayFromSite, launchNumber]);
+  }, [rules, awayFromSite]);
+  useEffect(() => () => rules.locationPageLeft(), [rules, launchNumber]);
 
   if (host === null || view.kind === 'closed' || settings === null || settingsProps === null) {
     return null;

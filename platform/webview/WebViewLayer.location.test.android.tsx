@@ -142,6 +142,29 @@ describe('once precise location is held', () => {
     expect(enabled()).toBe(false);
   });
 
+  test('a page of the site that asks before the app hears it start gets the position once it has', async () => {
+    await launched();
+    documentAt(`${partner}/pay`);
+    expect(requestLoad(webView(), 'https://shop.test/thanks')).toBe('load');
+    // Its first script runs before the web view reports the page's start.
+    const page = fakePage({
+      origin: 'https://shop.test',
+      nativePrompt: (from) => webView().props.geolocationPrompt(from),
+      postMessage: (data) => postPageMessage(webView(), data, 'https://shop.test'),
+    });
+    const commands = webView().props.commands as MockWebViewCommands;
+    commands.injectJavaScript.mockImplementation((javascript: string) => page.run(javascript));
+    page.run(webView().props.injectedJavaScriptBeforeContentLoaded);
+    page.getCurrentPosition();
+    await settle(answerWait);
+    expect(enabled()).toBe(false);
+    expect(page.outcomes).toEqual([]);
+
+    nativeEvents.loadStarted(webView(), 'https://shop.test/thanks');
+    await settle(answerWait);
+    expect(page.outcomes).toEqual([{ position: 1 }]);
+  });
+
   describe('a load that may bring a page of another origin, while the site’s watch is on', () => {
     type View = ReturnType<typeof webView>;
     const lets = (view: View, url: string) => expect(requestLoad(view, url)).toBe('load');

@@ -381,30 +381,39 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
   // The layer reports the setting once it has reached the web view and the commit has settled.
   const documentOrigin = (url) => originOf(url.replace(/^blob:/i, ''));
   let pageOrigin = null;
-  let applied = { enabled: false, asks: rules.locationAsks() };
+  let applied = { enabled: false, asks: rules.locationAsks(), known: false };
+  let setting = false;
   let awayFromSite = true;
   let switching = Promise.resolve();
   const followLocation = () => {
     if (web.closed) return;
     const away = pageOrigin !== siteOrigin;
-    if (away && !awayFromSite) {
-      awayFromSite = true;
-      rules.locationPageLeft();
-    }
+    const left = away && !awayFromSite;
     awayFromSite = away;
+    if (left) rules.locationPageLeft();
     const enabled = webViewSettings.geolocationEnabled && rules.mayLocate(pageOrigin, siteOrigin);
     const asks = rules.locationAsks();
-    if (enabled === applied.enabled && asks === applied.asks) return;
-    const now = (applied = { enabled, asks });
+    // While the main frame's document is unknown, a page that asked waits for it.
+    const known = pageOrigin !== null;
+    if (enabled === applied.enabled && asks === applied.asks && known === applied.known) return;
+    const now = (applied = { enabled, asks, known });
     switching = switching
       .then(async () => {
-        if (enabled) await context.grantPermissions(['geolocation']);
-        else await context.clearPermissions();
-        web.geolocation.push(enabled);
+        if (enabled !== setting) {
+          if (enabled) await context.grantPermissions(['geolocation']);
+          else await context.clearPermissions();
+          setting = enabled;
+          web.geolocation.push(enabled);
+        }
+        if (!known) return;
         await new Promise((resolve) => setTimeout(resolve, propsReachViewMs));
         if (applied === now && !web.closed) rules.locationSwitched(enabled);
       })
       .catch(() => {});
+  };
+  // Only the site's load from the site's page keeps a page of the site's origin there.
+  const leaveFor = (url) => {
+    if (documentOrigin(url) !== siteOrigin || pageOrigin !== siteOrigin) pageAt(null);
   };
   const pageAt = (origin) => {
     pageOrigin = origin;
@@ -423,7 +432,7 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
   const offer = (url, frame) => {
     const loads = rules.pageRequest(url, webViewSettings, actions, siteOrigin);
     web.offers.push({ url, frame, loads });
-    if (loads && documentOrigin(url) !== siteOrigin) pageAt(null);
+    if (loads) leaveFor(url);
     return loads;
   };
   cdp.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
@@ -469,7 +478,7 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
   });
 
   async function goTo(address) {
-    if (documentOrigin(address) !== siteOrigin) pageAt(null);
+    leaveFor(address);
     ownLoads.add(address);
     await page.goto(address, { waitUntil: 'domcontentloaded' }).catch(() => {});
   }
