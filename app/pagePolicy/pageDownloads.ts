@@ -25,9 +25,10 @@ export const tapMs = 5_000;
 // (`a.click()`, or `dispatchEvent` of a click as FileSaver and jsPDF do it) or with a click that
 // does not bubble (such a click cannot be cancelled: the link has no address while the browser
 // would follow it); and a blob: or data: address the main frame was asked to show, which the app
-// hands back (`open`). The page fetches the file itself, with its own cookies. It sends the name,
-// type and size, then, as the app asks for them (an index of -1: no more), its bytes in pieces of
-// base64. A tap is a trusted click on this window moments ago, used up by the download it allows;
+// hands back (`open`). The page fetches the file itself, with its own cookies; a site's https file
+// it cannot fetch, or one over 20 MB, goes the web view's own way, as the link would. It sends the
+// name, type and size, then, as the app asks for them (an index of -1: no more), its bytes in
+// pieces of base64. A tap is a trusted click on this window moments ago, used up by the download it allows;
 // for a link the page clicks, also the page's user activation, read through the getter taken at
 // the document's start. A frame's tap activates the page too, and a frame can move the main
 // frame, so an address the app hands back needs the click; the web view also ends the activation
@@ -45,15 +46,17 @@ var named=function(r,href){var c=String(r.headers&&r.headers.get&&r.headers.get(
 var m=/filename[*][ \t]*=[ \t]*utf-8''([^;]+)/i.exec(c)||/filename[ \t]*=[ \t]*"?([^";]*)/i.exec(c);
 var b=href.replace(/[?#][^]*$/,''),v=m?m[1]:/^https:/i.test(href)?b.slice(b.lastIndexOf('/')+1):'';
 try{return decodeURIComponent(v)}catch(x){return v}};
-var piece=${chunkBytes},busy=null,count=0;
-var save=function(href,name,here){if(typeof href!='string'||!own(href))return false;
+var piece=${chunkBytes},largest=${largestDownload},busy=null,count=0,pass=false,click=w.HTMLAnchorElement.prototype.click;
+var native=function(a){pass=true;try{apply(click,a,[])}finally{pass=false}};
+var save=function(href,name,here,a){if(pass||typeof href!='string'||!own(href))return false;
 if(!tapped(here)||(busy&&now()-busy.at<${3 * pieceWaitMs}))return true;
-var id=++count+'-'+now().toString(36),mine=busy={id:id,at:now(),blob:null};
-w.fetch(href,{credentials:'same-origin'}).then(function(r){if(r.ok===false)throw new Error('status');
-return r.blob().then(function(b){mine.blob=b;
+var id=++count+'-'+now().toString(36),mine=busy={id:id,at:now(),blob:null},web=!!a&&/^https:/i.test(href);
+w.fetch(href,{credentials:'same-origin'}).then(function(r){var l=r.headers&&r.headers.get&&Number(r.headers.get('content-length'));
+if(r.ok===false||(web&&l>largest))throw new Error('fetch');
+return r.blob().then(function(b){if(web&&b.size>largest)throw new Error('size');mine.blob=b;
 post({id:id,name:name||named(r,href),type:b.type,size:b.size})})
-}).catch(function(){if(busy===mine)busy=null;post({id:id,failed:true})});return true};
-var link=function(a){return save(a.href,a.getAttribute('download'),true)};
+}).catch(function(){if(busy===mine)busy=null;if(web)native(a);else post({id:id,failed:true})});return true};
+var link=function(a){return save(a.href,a.getAttribute('download'),true,a)};
 listen(function(q){if(typeof q.open=='string'){save(q.open,'',false);return}
 var d=busy,id=q.id,i=q.index;if(!d||d.id!==id)return;
 if(i<0||!d.blob){busy=null;return}d.at=now();var f=new FileReader();
@@ -61,7 +64,7 @@ f.onload=function(){var s=String(f.result);post({id:id,index:i,data:s.slice(s.in
 f.onerror=function(){busy=null;post({id:id,failed:true})};f.readAsDataURL(d.blob.slice(i*piece,(i+1)*piece))});
 w.addEventListener('click',function(e){var a=e.target&&e.target.closest&&e.target.closest('a[download]');
 if(a&&!e.defaultPrevented&&link(a))e.preventDefault()});
-var A=w.HTMLAnchorElement,p=A.prototype,click=p.click;
+var A=w.HTMLAnchorElement,p=A.prototype;
 p.click=function(){if(!this.isConnected&&this.hasAttribute('download')&&link(this))return;return click.apply(this,arguments)};
 var E=w.EventTarget.prototype,dispatch=E.dispatchEvent,M=w.MouseEvent;
 E.dispatchEvent=function(e){var a=this;

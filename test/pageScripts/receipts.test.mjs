@@ -39,6 +39,8 @@ const sitePage = ({ partner }) => `<!doctype html><html><head><title>Shop</title
 <button id="post">Export</button>
 <button id="apk">Update</button>
 <a id="brochure" download href="${partner}/brochure.pdf">Partner brochure</a>
+<a id="catalogue" download href="/files/catalogue.pdf">Catalogue</a>
+<a id="video" download href="/files/video.mp4">Video</a>
 <iframe src="/frame" width="300" height="120"></iframe>
 <script>
 const on = (id, run) => document.getElementById(id).addEventListener('click', run);
@@ -114,6 +116,19 @@ addEventListener('load', () => setTimeout(() => {
   [`${origin.partner}/brochure.pdf`]: {
     headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment' },
     body: '%PDF-1.7 brochure',
+  },
+  // Served from another host the page cannot read, and a file over 20 MB.
+  [`${origin.site}/files/catalogue.pdf`]: {
+    status: 302,
+    headers: { location: `${origin.partner}/catalogue.pdf` },
+  },
+  [`${origin.partner}/catalogue.pdf`]: {
+    headers: { 'content-type': 'application/pdf', 'content-disposition': 'attachment' },
+    body: '%PDF-1.7 catalogue',
+  },
+  [`${origin.site}/files/video.mp4`]: {
+    headers: { 'content-type': 'video/mp4', 'content-disposition': 'attachment' },
+    body: Buffer.alloc(21 * 1024 * 1024),
   },
   [`${origin.ad}/ad`]: `<!doctype html><button id="data">Data</button><button id="blob">Blob</button>
 <script>
@@ -225,16 +240,27 @@ for (const order of orders) {
       });
     }
 
-    test("a partner's https download goes to the download manager, not the share sheet", async () => {
-      const web = await openWebView({ order, pages });
-      try {
-        await web.tap('#brochure');
-        await web.until(() => web.downloadManager.length > 0);
-        assert.deepEqual(web.downloadManager, [{ url: `${origins.partner}/brochure.pdf` }]);
-        assert.deepEqual(web.files, []);
-      } finally {
-        await web.close();
-      }
-    });
+    for (const [file, tap, address] of [
+      ["a partner's", '#brochure', () => `${origins.partner}/brochure.pdf`],
+      [
+        "the site's, which the page cannot read,",
+        '#catalogue',
+        () => `${origins.partner}/catalogue.pdf`,
+      ],
+      ["the site's, over 20 MB,", '#video', () => `${origins.site}/files/video.mp4`],
+    ]) {
+      test(`${file} https download goes to the download manager, as before`, async () => {
+        const web = await openWebView({ order, pages });
+        try {
+          await web.tap(tap);
+          await web.until(() => web.downloadManager.length > 0);
+          assert.deepEqual(web.downloadManager, [{ url: address() }]);
+          assert.deepEqual(web.files, []);
+          assert.deepEqual(web.toasts, []);
+        } finally {
+          await web.close();
+        }
+      });
+    }
   });
 }
