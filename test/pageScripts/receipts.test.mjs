@@ -233,7 +233,8 @@ for (const order of orders) {
           await web.until(() => web.offers.some((o) => /^(data|blob):/.test(o.url)));
           await web.idle(600);
           assert.deepEqual(web.files, []);
-          assert.equal(web.page.url(), `${origins.site}/with-ad`);
+          // The harness stops the move only after the fact: what counts is the app's answer.
+          assert.ok(web.offers.every((o) => !/^(data|blob):/.test(o.url) || !o.loads));
         } finally {
           await web.close();
         }

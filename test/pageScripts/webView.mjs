@@ -313,12 +313,14 @@ export async function openWebView({
   // The bridge: a binding the app's side hears, behind the library's object in every frame.
   const contexts = new Map();
   cdp.on('Runtime.executionContextCreated', ({ context: created }) => {
-    contexts.set(created.id, { origin: created.origin, isDefault: created.auxData?.isDefault });
+    const { isDefault, frameId } = created.auxData ?? {};
+    contexts.set(created.id, { origin: created.origin, isDefault, frameId });
   });
   cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
     contexts.delete(executionContextId);
   });
   const binding = `__bridge${randomUUID().replace(/-/g, '')}`;
+  const heldMove = `__move${randomUUID().replace(/-/g, '')}`;
   const messaging = listensToPages && siteOrigin !== null;
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     if (name !== binding || web.closed) return;
@@ -450,17 +452,37 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
     patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
   });
   // Addresses the browser takes no network request for: the main frame's, and a frame's of a
-  // scheme the browser leaves to other apps. One the app refuses is stopped before it commits.
+  // scheme the browser leaves to other apps. The web view waits for the app's answer; here the
+  // main page's own moves to a blob: or data: address are held back in the page (the `navigate`
+  // event, cancelled before the move starts) and loaded once the app lets them, and any other
+  // move the app refuses is stopped, which a quick one may outrun.
+  const decide = (url, frame, { started }) => {
+    held = [];
+    const loads = offer(url, frame);
+    const runs = held;
+    held = null;
+    let done = null;
+    if (frame === 'main' && started && !loads) done = cdp.send('Page.stopLoading').catch(() => {});
+    if (frame === 'main' && !started && loads) done = goTo(url);
+    void Promise.resolve(done).then(() => runs.forEach(runInPage));
+  };
   cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
     if (/^(https?|javascript):/i.test(url)) return;
     const main = frameId === mainFrame;
     if (!main && isWebScheme(url)) return;
-    held = [];
-    const loads = offer(url, main ? 'main' : 'frame');
-    const runs = held;
-    held = null;
-    const stopped = !loads && main ? cdp.send('Page.stopLoading').catch(() => {}) : null;
-    void Promise.resolve(stopped).then(() => runs.forEach(runInPage));
+    decide(url, main ? 'main' : 'frame', { started: true });
+  });
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name !== heldMove || web.closed) return;
+    if (contexts.get(executionContextId)?.frameId !== mainFrame) return;
+    decide(payload, 'main', { started: false });
+  });
+  await cdp.send('Runtime.addBinding', { name: heldMove });
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `(function(){var w=window,n=${JSON.stringify(heldMove)},b=w[n];delete w[n];
+if(w!==w.top||!w.navigation||typeof b!='function')return;
+w.navigation.addEventListener('navigate',function(e){var u=e.destination.url;
+if(/^(blob|data):/i.test(u)&&e.cancelable){e.preventDefault();b(u)}});})();`,
   });
 
   // Without multiple windows (the app's setting) a new window's address loads in the web view
