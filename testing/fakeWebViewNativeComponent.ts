@@ -231,9 +231,11 @@ export const nativeEvents = {
     Object.assign(stateOf(view), { url, lastLoadFailed: false, canGoBack });
     send(view, 'onLoadingStart', webViewEvent(url, canGoBack, true));
   },
+  /** onPageFinished: nothing while the last load failed, until a page starts. */
   loadFinished(view: DrawnWebView, url: string, canGoBack = false): void {
-    stateOf(view).canGoBack = canGoBack;
-    send(view, 'onLoadingFinish', webViewEvent(url, canGoBack));
+    const state = stateOf(view);
+    state.canGoBack = canGoBack;
+    if (!state.lastLoadFailed) send(view, 'onLoadingFinish', webViewEvent(url, canGoBack));
   },
   progress(view: DrawnWebView, url: string, progress: number): void {
     send(view, 'onLoadingProgress', { ...webViewEvent(url, false, progress < 1), progress });
@@ -245,7 +247,8 @@ export const nativeEvents = {
     description: string,
     canGoBack = false,
   ): void {
-    nativeEvents.loadFinished(view, url, canGoBack);
+    // onReceivedError's own finish (emitFinishEvent), before the error.
+    send(view, 'onLoadingFinish', webViewEvent(url, canGoBack));
     send(view, 'onLoadingError', { ...webViewEvent(url, canGoBack), code, description });
     Object.assign(stateOf(view), { url, lastLoadFailed: true, canGoBack });
     send(view, 'onLoadingStart', webViewEvent(url, canGoBack));
@@ -255,8 +258,7 @@ export const nativeEvents = {
    * reports the history of the page that stays.
    */
   refusedMainFrameNavigation(view: DrawnWebView, url: string): void {
-    const { lastLoadFailed, canGoBack } = stateOf(view);
-    if (!lastLoadFailed) nativeEvents.loadFinished(view, url, canGoBack);
+    nativeEvents.loadFinished(view, url, stateOf(view).canGoBack);
   },
   subResourceSslError(view: DrawnWebView, url: string, code: number, description: string): void {
     send(view, 'onLoadingSubResourceError', { ...webViewEvent(url), code, description });

@@ -192,6 +192,7 @@ describe('the back key on the screen', () => {
     expect(commands.goBack).toHaveBeenCalledTimes(1);
     expect(errorTitle()).toBe("Can't reach the shop");
 
+    on(() => nativeEvents.loadStarted(webView(), start));
     on(() => nativeEvents.loadFinished(webView(), start));
     await wait(100);
     expect(errorTitle()).toBeNull();
