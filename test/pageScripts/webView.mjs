@@ -16,7 +16,8 @@
 // - load requests (RNCWebViewClient.java, shouldOverrideUrlLoading), as Android's web view offers
 //   them: main-frame GETs (redirects included, the app's own loads not), the main frame's other
 //   addresses, and frames' addresses of schemes the browser does not handle itself; never a POST.
-//   An address the app refuses does not load. A new window (`window.open`, `target="_blank"`)
+//   An address the app refuses does not load (one a frame moves the main frame to without a
+//   network request is stopped only after the fact, and a quick one may still show). A new window (`window.open`, `target="_blank"`)
 //   is, without multiple windows, a request of the main frame;
 // - downloads the web view itself starts go to the library's DownloadListener
 //   (RNCWebViewManagerImpl.kt), which hands them to Android's download manager: kept in
