@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 import { loadDotEnv, projectRoot } from './lib/project.mjs';
 import { uploadKeyProperties } from './lib/uploadKey.mjs';
@@ -125,7 +126,7 @@ function main(args) {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   loadDotEnv();
   try {
     main(process.argv.slice(2));

@@ -8,10 +8,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { normaliseFingerprint, parseProperties } from './assetlinks.mjs';
-import { projectRoot } from './lib/project.mjs';
+import { copyProject, projectRoot } from './lib/project.mjs';
 import { makeTestKeystore } from './lib/testKeystore.mjs';
 
-const script = path.join(projectRoot, 'scripts/assetlinks.mjs');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'assetlinks-'));
 const keystore = path.join(scratch, 'upload.p12');
 const password = 'test-pass-123';
@@ -38,14 +37,14 @@ before(() => {
 });
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-function run(args, env) {
+function run(args, env, { root = projectRoot } = {}) {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(
       ([name]) => !/VESPADORNA|GRADLE_USER_HOME|^SITE_HOST$|^VERSION_(NAME|CODE)$/.test(name),
     ),
   );
   const gradleHome = path.join(scratch, 'empty-gradle-home');
-  const result = spawnSync(process.execPath, [script, ...args], {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts/assetlinks.mjs'), ...args], {
     env: { ...clean, GRADLE_USER_HOME: gradleHome, EXPO_NO_DOTENV: '1', ...env },
     encoding: 'utf8',
   });
@@ -109,6 +108,15 @@ describe('npm run assetlinks', { concurrency: true }, () => {
       statement([normaliseFingerprint(play), expectedFingerprint]),
     );
     assert.equal(normaliseFingerprint(play), Array(32).fill('AB').join(':'));
+  });
+
+  test('from a checkout whose path has a space, it prints the file all the same', () => {
+    const checkout = path.join(scratch, 'shop apps', 'vespadorna');
+    fs.mkdirSync(checkout, { recursive: true });
+    copyProject(checkout);
+    const { code, stdout, stderr } = run([expectedFingerprint], {}, { root: checkout });
+    assert.equal(code, 0, stderr);
+    assert.deepEqual(JSON.parse(stdout), statement([expectedFingerprint]));
   });
 
   test('the host in the file name follows SITE_HOST, without its port', () => {
