@@ -6,6 +6,8 @@
 //
 //   node test/pageScripts/positionLatency.mjs        (prints the figures as JSON)
 
+import { fileURLToPath } from 'node:url';
+
 import { closeWebViews, openWebView } from './webView.mjs';
 
 const requests = 15;
@@ -53,7 +55,7 @@ export async function benchPositionRequests() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     console.log(JSON.stringify(await benchPositionRequests()));
   } finally {
