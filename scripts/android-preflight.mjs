@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Run by `npm run android` before `expo run:android`: says in one line what this machine lacks
-// for an Android build (the SDK, adb, a JDK), instead of the CLI's `spawn adb ENOENT` and a stack
-// after the prebuild.
+// `npm run android`: says first, all at once, what this machine lacks for an Android build (the
+// SDK, adb, its licences, JDK 17), instead of the CLI's `spawn adb ENOENT` and a stack after the
+// prebuild; then runs `expo run:android` (further arguments go to it), telling Gradle where the SDK
+// is when it was found in its default place without ANDROID_HOME.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import { createRequire } from 'node:module';
@@ -19,13 +21,17 @@ function defaultSdkLocations(platform, home) {
   return [path.join(home, 'Android', 'Sdk'), path.join(home, 'Android', 'sdk')];
 }
 
-export function onPath(name, { env, platform, isExecutable }) {
+/** Where `name` is on the PATH, or undefined. */
+export function findOnPath(name, { env, platform, isExecutable }) {
   const names = platform === 'win32' ? [`${name}.exe`, name] : [name];
-  return (env.PATH ?? '')
-    .split(platform === 'win32' ? ';' : ':')
-    .filter(Boolean)
-    .some((dir) => names.some((file) => isExecutable(path.join(dir, file))));
+  for (const dir of (env.PATH ?? '').split(platform === 'win32' ? ';' : ':').filter(Boolean)) {
+    const found = names.map((file) => path.join(dir, file)).find(isExecutable);
+    if (found) return found;
+  }
+  return undefined;
 }
+
+export const onPath = (name, machine) => findOnPath(name, machine) !== undefined;
 
 /**
  * The Android SDK as the Expo CLI finds it: ANDROID_HOME, else the deprecated ANDROID_SDK_ROOT,
@@ -49,33 +55,93 @@ export function findSdk({ env, platform, home, isDirectory }) {
   return { sdk, fromVariable: false };
 }
 
+/** The JDK major version React Native's Gradle build needs (and is built with). */
+export const neededJdk = 17;
+
+/** The major version in `java -version`'s "17.0.12" or "1.8.0_402", or undefined. */
+export function javaMajor(version) {
+  const [first, second] = String(version ?? '')
+    .split(/[._+-]/)
+    .map(Number);
+  if (first === 1) return second || undefined;
+  return first || undefined;
+}
+
 /**
- * What an Android build would miss on `machine`, as one sentence, or undefined when nothing.
- * The SDK and adb are found as the Expo CLI finds them: ANDROID_HOME, else the deprecated
- * ANDROID_SDK_ROOT, else the default install location, with adb in its platform-tools. A release
- * build, which installs nothing, needs no adb (`{ adb: false }`).
+ * The JDK Gradle runs on, found as Gradle finds it (JAVA_HOME, else `java` on PATH), and what is
+ * wrong with it, if anything: no java, no javac beside it (a runtime, not a JDK), or a version
+ * older than 17.
+ */
+function jdkProblems(machine) {
+  const { env, platform, isExecutable, javaVersion } = machine;
+  const exe = platform === 'win32' ? '.exe' : '';
+  let java;
+  let javac;
+  let where;
+  if (env.JAVA_HOME) {
+    java = path.join(env.JAVA_HOME, 'bin', `java${exe}`);
+    javac = path.join(env.JAVA_HOME, 'bin', `javac${exe}`);
+    where = `JAVA_HOME (${env.JAVA_HOME})`;
+    if (!isExecutable(java))
+      return [`JAVA_HOME is set to ${env.JAVA_HOME}, which holds no bin/java`];
+  } else {
+    java = findOnPath('java', machine);
+    if (!java) return ['no JDK: JAVA_HOME is not set and java is not on PATH'];
+    javac = path.join(path.dirname(java), `javac${exe}`);
+    where = `java on PATH (${java})`;
+  }
+  const problems = [];
+  const version = javaVersion(java);
+  const major = javaMajor(version);
+  if (major !== undefined && major < neededJdk) {
+    problems.push(
+      `${where} is Java ${version}: Gradle needs JDK ${neededJdk} or later for React Native (set JAVA_HOME to a JDK ${neededJdk})`,
+    );
+  }
+  if (!isExecutable(javac) && !(env.JAVA_HOME === undefined && onPath('javac', machine))) {
+    problems.push(`${where} is a Java runtime without javac: Gradle needs a JDK`);
+  }
+  return problems;
+}
+
+/**
+ * Everything an Android build would miss on `machine`, each as one sentence (none: ready). The
+ * SDK and adb are found as the Expo CLI finds them: ANDROID_HOME, else the deprecated
+ * ANDROID_SDK_ROOT, else the default install location, with adb in its platform-tools. The SDK's
+ * licences must have been accepted, or Gradle cannot fetch the platform and build tools it needs.
+ * A release build, which installs nothing, needs no adb (`{ adb: false }`).
  *
  * @param {{ env: Record<string, string | undefined>, platform: string, home: string,
- *   isDirectory: (dir: string) => boolean, isExecutable: (file: string) => boolean }} machine
+ *   isDirectory: (dir: string) => boolean, isExecutable: (file: string) => boolean,
+ *   isFile: (file: string) => boolean, javaVersion: (java: string) => string | undefined }} machine
  * @param {{ adb?: boolean }} [needs]
- * @returns {string | undefined}
+ * @returns {string[]}
  */
-export function missingForAndroid(machine, { adb: needsAdb = true } = {}) {
-  const { env, platform, isExecutable } = machine;
+export function problemsForAndroid(machine, { adb: needsAdb = true } = {}) {
+  const { platform, isExecutable, isFile } = machine;
   const exe = platform === 'win32' ? '.exe' : '';
+  const problems = [];
   const { sdk, missing } = findSdk(machine);
-  if (missing) return missing;
-  const adb = path.join(sdk, 'platform-tools', `adb${exe}`);
-  if (needsAdb && !isExecutable(adb)) {
-    return `adb was not found at ${adb} (install the SDK's "Android SDK Platform-Tools")`;
+  if (missing) {
+    problems.push(missing);
+  } else {
+    const adb = path.join(sdk, 'platform-tools', `adb${exe}`);
+    if (needsAdb && !isExecutable(adb)) {
+      problems.push(`adb was not found at ${adb} (install the SDK's "Android SDK Platform-Tools")`);
+    }
+    if (!isFile(path.join(sdk, 'licenses', 'android-sdk-license'))) {
+      problems.push(
+        `the Android SDK's licences in ${sdk} are not accepted (run sdkmanager --licenses from its cmdline-tools)`,
+      );
+    }
   }
-  if (env.JAVA_HOME) {
-    const java = path.join(env.JAVA_HOME, 'bin', `java${exe}`);
-    if (!isExecutable(java)) return `JAVA_HOME is set to ${env.JAVA_HOME}, which holds no bin/java`;
-  } else if (!onPath('java', machine)) {
-    return 'no JDK: JAVA_HOME is not set and java is not on PATH';
-  }
-  return undefined;
+  return [...problems, ...jdkProblems(machine)];
+}
+
+/** What Gradle must be told of the SDK: ANDROID_HOME, when no variable named it. */
+export function sdkEnvFor(machine) {
+  const found = findSdk(machine);
+  return found.sdk && !found.fromVariable ? { ANDROID_HOME: found.sdk } : {};
 }
 
 export function isDirectory(dir) {
@@ -84,6 +150,33 @@ export function isDirectory(dir) {
   } catch {
     return false;
   }
+}
+
+export function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** What `java -version` says its version is ("17.0.12"), or undefined. */
+export function javaVersion(java) {
+  const run = spawnSync(java, ['-version'], { encoding: 'utf8' });
+  return /version "([^"]+)"/.exec(`${run.stderr ?? ''}${run.stdout ?? ''}`)?.[1];
+}
+
+/** This machine, for the checks above. */
+export function thisMachine() {
+  return {
+    env: process.env,
+    platform: process.platform,
+    home: os.homedir(),
+    isDirectory,
+    isExecutable,
+    isFile,
+    javaVersion,
+  };
 }
 
 export function isExecutable(file) {
@@ -97,17 +190,26 @@ export function isExecutable(file) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   createRequire(import.meta.url)('./node-version.cjs').requireNode('npm run android');
-  const missing = missingForAndroid({
-    env: process.env,
-    platform: process.platform,
-    home: os.homedir(),
-    isDirectory,
-    isExecutable,
-  });
-  if (missing) {
-    console.error(
-      `npm run android cannot build: ${missing}. See "${guide.section}" in ${guide.file}.`,
-    );
+  const machine = thisMachine();
+  const problems = problemsForAndroid(machine);
+  if (problems.length > 0) {
+    problems.forEach((problem, index) => {
+      const see = index === problems.length - 1 ? ` See "${guide.section}" in ${guide.file}.` : '';
+      console.error(`npm run android cannot build: ${problem}.${see}`);
+    });
     process.exitCode = 1;
+  } else {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules/expo/bin/cli'), 'run:android', ...process.argv.slice(2)],
+      { cwd: root, env: { ...process.env, ...sdkEnvFor(machine) }, stdio: 'inherit' },
+    );
+    // Ctrl+C reaches the CLI itself (it shares the terminal); a stop sent here is passed on.
+    process.on('SIGINT', () => {});
+    for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+    child.on('exit', (code, signal) => {
+      process.exitCode = code ?? 128 + (os.constants.signals[signal] ?? 0);
+    });
   }
 }

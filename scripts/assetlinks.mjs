@@ -7,14 +7,14 @@
 // uploadKeyProperties in deployment.json (VESPADORNA_UPLOAD_STORE_FILE, _STORE_PASSWORD and
 // _KEY_ALIAS by default), from ORG_GRADLE_PROJECT_ environment variables or
 // ~/.gradle/gradle.properties (GRADLE_USER_HOME when set).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { loadDotEnv, projectRoot } from './lib/project.mjs';
-import { uploadKeyProperties } from './lib/uploadKey.mjs';
+import { gradleStoreFile, uploadKeyProperties } from './lib/uploadKey.mjs';
 
 export { parseProperties } from './lib/uploadKey.mjs';
 
@@ -56,7 +56,48 @@ export function uploadKeySettings(env = process.env) {
         'ORG_GRADLE_PROJECT_ environment variables (see docs/release.md), and no fingerprint given',
     );
   }
-  return values;
+  return { ...values, storeFile: gradleStoreFile(values.storeFile, projectRoot) };
+}
+
+/**
+ * Whether the key password opens the key, as Gradle will use it: keytool opens a JKS key with it;
+ * in a PKCS12 store (where keytool ignores a key password, having protected the key with the
+ * store's) it must be the store password. Returns the reason it does not, or undefined.
+ */
+export function keyPasswordProblem({ storeFile, storePassword, keyAlias, keyPassword }, names) {
+  const run = spawnSync(
+    'keytool',
+    [
+      '-J-Duser.language=en',
+      '-certreq',
+      '-keystore',
+      storeFile,
+      '-alias',
+      keyAlias,
+      '-storepass:env',
+      'ASSETLINKS_STORE_PASSWORD',
+      '-keypass:env',
+      'ASSETLINKS_KEY_PASSWORD',
+    ],
+    {
+      env: {
+        ...process.env,
+        ASSETLINKS_STORE_PASSWORD: storePassword,
+        ASSETLINKS_KEY_PASSWORD: keyPassword,
+      },
+      encoding: 'utf8',
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  if (/Ignoring user-specified -keypass/i.test(run.stderr ?? '')) {
+    return keyPassword === storePassword
+      ? undefined
+      : `${names.keyPassword} is not the store password, which is what opens the key in a PKCS12 keystore`;
+  }
+  if (run.status === 0) return undefined;
+  const reason =
+    (run.stderr ?? '').trim().split('\n').at(-1) || `keytool exited with ${run.status}`;
+  return `${names.keyPassword} does not open the key ${keyAlias}: ${reason}`;
 }
 
 /** The SHA-256 fingerprint of the key's certificate, from `keytool -list -v`. */

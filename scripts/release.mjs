@@ -7,15 +7,14 @@
 // signed with the upload key and says where it is.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import { isDirectory, isExecutable, missingForAndroid } from './android-preflight.mjs';
-import { keystoreFingerprint, normaliseFingerprint } from './assetlinks.mjs';
+import { problemsForAndroid, sdkEnvFor, thisMachine } from './android-preflight.mjs';
+import { keyPasswordProblem, keystoreFingerprint, normaliseFingerprint } from './assetlinks.mjs';
 import { loadDotEnv, projectRoot } from './lib/project.mjs';
-import { uploadKeyProperties } from './lib/uploadKey.mjs';
+import { gradleStoreFile, uploadKeyProperties } from './lib/uploadKey.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -36,26 +35,81 @@ export const targets = {
 };
 
 /**
- * What a signed release build would miss on `machine`, as one sentence, or undefined.
- * @param {Parameters<typeof missingForAndroid>[0]} machine
+ * The upload key's problems, each as one sentence: its Gradle properties, its keystore file where
+ * Gradle will look for it, and (with `readKey`) its passwords. Also the key's fingerprint, when
+ * it could be read.
+ * @param {Parameters<typeof problemsForAndroid>[0]} machine
  * @param {{ storeFile: string, storePassword: string, keyAlias: string, keyPassword: string }}
  *   names the upload key's Gradle properties
- * @param {{ fileExists?: (file: string) => boolean }} [options]
+ * @param {{ fileExists?: (file: string) => boolean, root?: string,
+ *   readKey?: (key: Record<string, string>) => { fingerprint?: string, problems: string[] } }}
+ *   [options]
  */
-export function missingForRelease(machine, names, { fileExists = fs.existsSync } = {}) {
-  const missing = missingForAndroid(machine, { adb: false });
-  if (missing) return missing;
+export function uploadKeyProblems(machine, names, options = {}) {
+  const {
+    fileExists = fs.existsSync,
+    root = projectRoot,
+    readKey = readUploadKey(names),
+  } = options;
   const key = uploadKeyProperties({ env: machine.env, names, home: machine.home });
   if (key.missing.length > 0) {
-    return (
-      `the upload key is not set: ${key.missing.join(', ')} ${key.missing.length > 1 ? 'are' : 'is'} ` +
-      `neither in ${key.file} nor an ORG_GRADLE_PROJECT_ variable`
-    );
+    return {
+      problems: [
+        `the upload key is not set: ${key.missing.join(', ')} ${key.missing.length > 1 ? 'are' : 'is'} ` +
+          `neither in ${key.file} nor an ORG_GRADLE_PROJECT_ variable`,
+      ],
+    };
   }
-  if (!fileExists(key.values.storeFile)) {
-    return `the upload keystore ${key.values.storeFile} (${names.storeFile}) does not exist`;
+  const given = key.values.storeFile;
+  const storeFile = gradleStoreFile(given, root);
+  if (/^~(?=$|[/\\])/.test(given)) {
+    return {
+      problems: [
+        `${names.storeFile} is ${given}, but Gradle does not expand ~ and would look for ${storeFile}: give the full path`,
+      ],
+    };
   }
-  return undefined;
+  const relative = path.relative(path.join(root, 'android'), storeFile);
+  if (!relative.startsWith('..') && !path.isAbsolute(relative)) {
+    return {
+      problems: [
+        `${names.storeFile} is ${given}, which Gradle reads as ${storeFile}, inside android/, which each release build makes afresh: keep the keystore elsewhere and give its full path`,
+      ],
+    };
+  }
+  if (!fileExists(storeFile)) {
+    const where = path.isAbsolute(given) ? '' : ` at ${storeFile}, where Gradle looks for it`;
+    return {
+      problems: [`the upload keystore ${given} (${names.storeFile}) does not exist${where}`],
+    };
+  }
+  return readKey({ ...key.values, storeFile });
+}
+
+/** Reads the key with keytool, as Gradle will: the store password, the alias, the key password. */
+function readUploadKey(names) {
+  return (key) => {
+    let fingerprint;
+    try {
+      fingerprint = keystoreFingerprint(key);
+    } catch (error) {
+      return { problems: [error.message.split('\n')[0]] };
+    }
+    const problem = keyPasswordProblem(key, names);
+    return { fingerprint, problems: problem ? [problem] : [] };
+  };
+}
+
+/**
+ * Everything a signed release build would miss on `machine`, all at once (none: ready), and the
+ * upload key's fingerprint.
+ */
+export function problemsForRelease(machine, names, options) {
+  const key = uploadKeyProblems(machine, names, options);
+  return {
+    problems: [...problemsForAndroid(machine, { adb: false }), ...key.problems],
+    fingerprint: key.fingerprint,
+  };
 }
 
 /** The SHA-256 fingerprint of the certificate that signed `file`, in Android's spelling. */
@@ -87,14 +141,6 @@ function signerOf(file, sdk) {
   return line ? normaliseFingerprint(line[1]) : undefined;
 }
 
-function sdkOf(env, home) {
-  return (
-    env.ANDROID_HOME ||
-    env.ANDROID_SDK_ROOT ||
-    [path.join(home, 'Android', 'Sdk'), path.join(home, 'Android', 'sdk')].find(isDirectory)
-  );
-}
-
 function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (result.error) throw result.error;
@@ -110,8 +156,11 @@ function main(kind) {
     );
     return 1;
   }
-  const stop = (reason) => {
-    console.error(`${name} cannot build: ${reason}. See "${guide.section}" in ${guide.file}.`);
+  const stop = (...reasons) => {
+    reasons.forEach((reason, index) => {
+      const see = index === reasons.length - 1 ? ` See "${guide.section}" in ${guide.file}.` : '';
+      console.error(`${name} cannot build: ${reason}.${see}`);
+    });
     return 1;
   };
   loadDotEnv();
@@ -122,23 +171,12 @@ function main(kind) {
     for (const line of error.message.split('\n')) console.error(`${name} cannot build: ${line}`);
     return 1;
   }
-  const machine = {
-    env: process.env,
-    platform: process.platform,
-    home: os.homedir(),
-    isDirectory,
-    isExecutable,
-  };
-  const missing = missingForRelease(machine, deployment.uploadKey);
-  if (missing) return stop(missing);
+  const machine = thisMachine();
   // Read now, so that a wrong password stops the build before it starts, not after it.
-  const { values: key } = uploadKeyProperties({ env: process.env, names: deployment.uploadKey });
-  let uploadKey;
-  try {
-    uploadKey = keystoreFingerprint(key);
-  } catch (error) {
-    return stop(error.message.split('\n')[0]);
-  }
+  const { problems, fingerprint: uploadKey } = problemsForRelease(machine, deployment.uploadKey);
+  if (problems.length > 0) return stop(...problems);
+  // Gradle reads only ANDROID_HOME (or local.properties) for the SDK.
+  const env = { ...process.env, ...sdkEnvFor(machine) };
 
   console.log(
     `${deployment.startAddress}, ${deployment.packageId} ${deployment.versionName} (version code ${deployment.versionCode})`,
@@ -147,19 +185,22 @@ function main(kind) {
   if (
     run(process.execPath, [expo, 'prebuild', '--platform', 'android', '--clean', '--no-install'], {
       cwd: projectRoot,
+      env,
     }) !== 0
   ) {
     return stop('expo prebuild failed (see above)');
   }
   const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
   const android = path.join(projectRoot, 'android');
-  if (run(gradlew, [target.task], { cwd: android, shell: process.platform === 'win32' }) !== 0) {
+  if (
+    run(gradlew, [target.task], { cwd: android, env, shell: process.platform === 'win32' }) !== 0
+  ) {
     return stop(`./gradlew ${target.task} failed (see above)`);
   }
 
   const output = path.join(projectRoot, target.output);
   if (!fs.existsSync(output)) return stop(`Gradle finished, but ${target.output} is not there`);
-  const signer = signerOf(output, sdkOf(process.env, machine.home));
+  const signer = signerOf(output, env.ANDROID_HOME || env.ANDROID_SDK_ROOT);
   if (signer !== uploadKey) {
     return stop(
       `${target.output} is signed by ${signer ?? 'no key'}, not by the upload key ${uploadKey}`,

@@ -47,3 +47,11 @@ export function uploadKeyProperties({ env = process.env, names, home = os.homedi
   }
   return { values, missing, file };
 }
+
+/**
+ * The keystore file as the app's build.gradle reads it: `file(…)` in android/app, which resolves a
+ * relative path from there and does not expand `~`.
+ */
+export function gradleStoreFile(storeFile, root) {
+  return path.resolve(root, 'android', 'app', storeFile);
+}
