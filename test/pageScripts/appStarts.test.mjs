@@ -42,6 +42,10 @@ const pages = ({ site, ad, partner, lookAlike }) => ({
   [`${site}/`]: `<!doctype html><html><head><title>Shop</title>
 ${tag}</head><body>
 <a id="call" href="tel:+390612345678">Call the shop</a>
+<a id="spaced" href="tel:+39 06 1234 5678">Call the kitchen</a>
+<a id="text" href="sms:+390612345678?body=Ciao%20a%20tutti&amp;x=é">Text us</a>
+<a id="mail" href="mailto:ordini@shop.test?subject=Ordine 42">Write to us</a>
+<a id="wallet" href="intent://pay/42#Intent;scheme=walletpay;end">Pay in the app</a>
 <a id="other" href="tel:+390600000000">Call the depot</a>
 <a id="pay" href="${wallet(`${site}/pay/failed`)}">Pay with the wallet</a>
 <button id="cart">Add to cart</button>
@@ -65,17 +69,29 @@ const adReady = (web) =>
 
 for (const order of orders) {
   describe(`with the app's scripts ${order} the page's own`, () => {
-    test("the site's own tel: link starts the phone app at once, with no question", async () => {
-      const web = await openWebView({ order, pages });
-      try {
-        await web.tap('#call');
-        await web.until(() => web.handOvers.length > 0);
-        assert.deepEqual(web.handOvers, ['tel:+390612345678']);
-        assert.deepEqual(web.questions, []);
-      } finally {
-        await web.close();
-      }
-    });
+    const ownLinks = [
+      ['#call', { handOvers: ['tel:+390612345678'], browsables: [] }],
+      ['#spaced', { handOvers: ['tel:+39 06 1234 5678'], browsables: [] }],
+      [
+        '#text',
+        { handOvers: ['sms:+390612345678?body=Ciao%20a%20tutti&x=%C3%A9'], browsables: [] },
+      ],
+      ['#mail', { handOvers: ['mailto:ordini@shop.test?subject=Ordine%2042'], browsables: [] }],
+      ['#wallet', { handOvers: [], browsables: ['walletpay://pay/42'] }],
+    ];
+    for (const [link, then] of ownLinks) {
+      test(`the site's own ${link} link starts its app at once, with no question`, async () => {
+        const web = await openWebView({ order, pages });
+        try {
+          await web.tap(link);
+          await web.until(() => web.handOvers.length + web.browsables.length > 0);
+          assert.deepEqual({ handOvers: web.handOvers, browsables: web.browsables }, then);
+          assert.deepEqual(web.questions, []);
+        } finally {
+          await web.close();
+        }
+      });
+    }
 
     const untapped = [
       ['a tap inside the ad', (web) => web.tap('#win', { frame: origins.ad }), 'tel:+1009'],
