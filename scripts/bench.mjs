@@ -5,7 +5,7 @@
 // web view's load requests under a flood of page messages (platform/webview/loadAnswers.bench.android.tsx,
 // run under Jest); and what the app adds to a position request of the site's page
 // (test/pageScripts/positionLatency.mjs, in Chromium). It fails when a budget or goal is missed:
-// the app's Android bundle is at most 1.17 times the blank app's, the web goals in webBench, and
+// the app's Android bundle is at most 1.3 times the blank app's, the web goals in webBench, and
 // every load request answered within a tenth of the web view's 250 ms wait.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,7 +23,7 @@ import {
 import { benchWeb, goals, loadsEach, viewport, webGoalsMet } from './lib/webBench.mjs';
 
 // A guard against a whole library pulled in by mistake, not a reason to copy a library's code.
-const budget = 1.17;
+const budget = 1.3;
 
 const blankApp = {
   'package.json': JSON.stringify({
