@@ -158,7 +158,8 @@ const pixel = Buffer.from(
  * is held back by `loadDelayMs`, so a test can watch the app while the page is still loading.
  * While `reachable` is false it closes every connection as soon as it is made, as a site out of
  * reach does: the browser's requests fail, the page's and every other. `page` is the HTML it
- * answers at `/`, which a test may swap for a page of its own and put back.
+ * answers at `/`, which a test may swap for a page of its own and put back. While `iconHeld` is a
+ * promise, requests for /favicon.ico (how the app checks that the site answers) wait for it.
  */
 export async function startTestSite(tls) {
   const site = {
@@ -170,6 +171,7 @@ export async function startTestSite(tls) {
     released: [],
     requests: [],
     page: testPage,
+    iconHeld: null,
   };
   const timers = new Set();
   const server = https.createServer(tls, (req, res) => {
@@ -189,6 +191,11 @@ export async function startTestSite(tls) {
         res.end(pixel);
       }, site.loadDelayMs);
       timers.add(timer);
+    } else if (url.pathname === '/favicon.ico' && site.iconHeld) {
+      site.iconHeld.then(() => {
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        res.end('not found');
+      });
     } else {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
@@ -232,11 +239,20 @@ async function isFile(file) {
 /** An empty page on the app's origin, for looking at the browser's state before the app runs. */
 export const blankPath = '/test-blank.html';
 
-/** Serves an exported web build over http; unknown paths get index.html, as a single-page app. */
+/** Where the exported web build keeps the bundle's scripts. */
+const scriptsPath = '/_expo/static/js/';
+
+/**
+ * Serves an exported web build over http; unknown paths get index.html, as a single-page app.
+ * While its `scriptsHeld` is a promise, the bundle's scripts wait for it (a Playwright route would
+ * hold them too, but a page with routes has its cross-origin checks of the site fail).
+ */
 export async function startStaticServer(root) {
+  const served = { scriptsHeld: null };
   const server = http.createServer(async (req, res) => {
     try {
       const { pathname } = new URL(req.url, 'http://127.0.0.1');
+      if (pathname.startsWith(scriptsPath)) await served.scriptsHeld;
       if (pathname === blankPath) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
         res.end('<!doctype html><title>blank</title>');
@@ -258,7 +274,10 @@ export async function startStaticServer(root) {
     }
   });
   const port = await listen(server);
-  return { url: `http://127.0.0.1:${port}/`, close: () => closeServer(server) };
+  return Object.assign(served, {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => closeServer(server),
+  });
 }
 
 const runningExports = new Set();
@@ -409,7 +428,7 @@ async function setUp() {
     onExported: () =>
       console.log(`(web export took ${((performance.now() - exportStarted) / 1000).toFixed(1)} s)`),
   });
-  return { browser, appUrl: server.url, site };
+  return { browser, appUrl: server.url, site, server };
 }
 
 /**
@@ -442,7 +461,7 @@ export async function startPreview(label, cleanups, { exportTimeoutMs, onExporte
 
 /**
  * The certificate, test site, web export, static server and Chromium, made on the first call and
- * shared by every later one: `{ browser, appUrl, site }`.
+ * shared by every later one: `{ browser, appUrl, site, server }`.
  */
 export function browserEnvironment() {
   environment ??= setUp();
