@@ -9,6 +9,8 @@ const { themeColors } = require('./themeColors');
 
 /** The id the web view layer looks for to take over the page that is already loading. */
 const earlyWebViewId = 'early-web-view';
+/** The inert template Expo's bundle scripts land in, to be started once the first frame is on screen. */
+const heldScriptsId = 'held-scripts';
 /**
  * The features the site's frame may use, for the site's origin only (not for a page of another
  * origin the frame goes on to); the web view layer's frame must carry the same.
@@ -46,6 +48,45 @@ const earlyFrameOnLoad = [
   '  function () {},',
   ');',
 ].join(' ');
+
+// Expo adds the bundle's scripts, deferred, before the page's first `</body>`, and a deferred script
+// runs before the browser's first paint: with a slow CPU the first frame would be seen only once the
+// whole bundle had run. That first `</body>` is inside a <template>, where the scripts are inert;
+// the page fetches them at once and adds them to the document, in order, once the first frame is
+// painted (in the task after the next animation frame). A hidden page paints nothing and runs no
+// animation frames: it starts them at once, or as soon as it is hidden. Should Expo ever add them
+// elsewhere, they run where it put them, as before.
+const startHeldScripts = `(function () {
+  var held = document.getElementById('${heldScriptsId}');
+  var scripts = held ? [].slice.call(held.content.querySelectorAll('script[src]')) : [];
+  if (scripts.length === 0) return;
+  scripts.forEach(function (script) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'script');
+    link.href = script.getAttribute('src');
+    document.head.appendChild(link);
+  });
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    document.removeEventListener('visibilitychange', start);
+    scripts.forEach(function (script) {
+      var running = document.createElement('script');
+      script.getAttributeNames().forEach(function (name) {
+        if (name !== 'defer') running.setAttribute(name, script.getAttribute(name));
+      });
+      running.async = false;
+      document.body.appendChild(running);
+    });
+  };
+  if (document.visibilityState === 'hidden') return start();
+  document.addEventListener('visibilitychange', start);
+  window.requestAnimationFrame(function () {
+    window.setTimeout(start, 0);
+  });
+})();`;
 
 /** @param {string} text @returns {string} */
 function escapeHtml(text) {
@@ -154,6 +195,12 @@ function webIndexHtml(startAddress) {
       })();
     </script>
     <iframe id="${earlyWebViewId}" src="${address}" allow="${escapeHtml(webViewAllow(startAddress))}" sandbox="${webViewSandbox}" onload="${escapeHtml(earlyFrameOnLoad)}"></iframe>
+    <template id="${heldScriptsId}">
+    </body>
+    </template>
+    <script>
+      ${startHeldScripts.split('\n').join('\n      ')}
+    </script>
   </body>
 </html>
 `;
@@ -179,6 +226,7 @@ function writeWebIndexHtml(projectRoot, startAddress) {
 
 module.exports = {
   earlyWebViewId,
+  heldScriptsId,
   webViewAllow,
   webViewSandbox,
   stripHeight,

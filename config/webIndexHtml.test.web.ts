@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { darkTheme, lightTheme } from '../platform/ui/theme';
-import { escapeHtml, webIndexHtml, writeWebIndexHtml } from './webIndexHtml';
+import { escapeHtml, heldScriptsId, webIndexHtml, writeWebIndexHtml } from './webIndexHtml';
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
@@ -61,6 +61,80 @@ test("draws the first frame in the theme's background and indicator colours, lig
   expect(variables(dark)).toEqual({
     background: darkTheme.colors.background,
     indicator: darkTheme.colors.primary,
+  });
+});
+
+// What Expo does with the page: its bundle's deferred scripts go before the first `</body>`.
+const withBundle = (html: string, sources: string[]) =>
+  html.replace(
+    '</body>',
+    sources.map((src) => `<script src="${src}" defer></script>`).join('\n') + '\n</body>',
+  );
+
+describe("the bundle's scripts", () => {
+  const sources = ['/_expo/static/js/web/runtime.js', '/_expo/static/js/web/index.js'];
+  const exported = parse(withBundle(webIndexHtml('https://shop.example.org/'), sources));
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    document.head.innerHTML = '';
+    document.body.innerHTML = exported.body.innerHTML;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  const startScripts = () => {
+    const code = exported.querySelector(`#${heldScriptsId} ~ script`)?.textContent ?? '';
+    new Function(code)();
+  };
+  const running = () =>
+    [...document.body.querySelectorAll(':scope > script[src]')].map((script) => ({
+      src: script.getAttribute('src'),
+      async: (script as HTMLScriptElement).async,
+      defer: script.hasAttribute('defer'),
+    }));
+  const preloaded = () =>
+    [...document.head.querySelectorAll('link[rel="preload"][as="script"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+  const inOrder = sources.map((src) => ({ src, async: false, defer: false }));
+
+  test('are inert in the page as it arrives, none of them run by the parser', () => {
+    expect([...exported.scripts].filter((script) => script.hasAttribute('src'))).toEqual([]);
+    const held = exported.getElementById(heldScriptsId) as HTMLTemplateElement | null;
+    expect(
+      [...(held?.content.querySelectorAll('script') ?? [])].map((s) => s.getAttribute('src')),
+    ).toEqual(sources);
+  });
+
+  test('are fetched at once and run in order after the first animation frame', () => {
+    startScripts();
+    expect(preloaded()).toEqual(sources);
+    expect(running()).toEqual([]);
+
+    jest.advanceTimersToNextFrame();
+    expect(running()).toEqual([]);
+    jest.runOnlyPendingTimers();
+    expect(running()).toEqual(inOrder);
+
+    jest.advanceTimersToNextFrame();
+    jest.runOnlyPendingTimers();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(running()).toEqual(inOrder);
+  });
+
+  test('run at once on a hidden page, which paints no frames', () => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    startScripts();
+    expect(running()).toEqual(inOrder);
+  });
+
+  test('run when a page hidden before its first frame is shown again', () => {
+    startScripts();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(running()).toEqual(inOrder);
   });
 });
 

@@ -17,7 +17,17 @@ import {
   viewport,
 } from './harness.mjs';
 import { readPng, sameColour } from './png.mjs';
-import { boxIs, fmtBox, inset, pageAreaOf, sleep, waitUntil, webView } from './view.mjs';
+import {
+  boxIs,
+  fmtBox,
+  inset,
+  pageAreaOf,
+  screen,
+  showsTestSite,
+  sleep,
+  waitUntil,
+  webView,
+} from './view.mjs';
 
 const themeColors = createRequire(import.meta.url)(
   path.join(projectRoot, 'config/themeColors.js'),
@@ -234,4 +244,162 @@ describe('a first visit', () => {
       await context.close();
     }
   });
+});
+
+// A deferred bundle would run before the first frame is painted whenever it has arrived by the
+// end of the HTML, which on a quick connection it has most times: three loads in a row.
+test('with the CPU slowed 4 times, the first frame is painted before the bundle has run', async () => {
+  const { browser, appUrl, site } = await browserEnvironment();
+  site.loadDelayMs = 0;
+  for (let load = 1; load <= 3; load++) {
+    const { context, page } = await newPage(browser);
+    try {
+      // When the bundle's script has run: its load event comes once it has.
+      await page.addInitScript(() => {
+        document.addEventListener(
+          'load',
+          (event) => {
+            const source = event.target instanceof HTMLScriptElement ? event.target.src : '';
+            if (source.includes('/_expo/static/js/')) window.__bundleRanBy ??= performance.now();
+          },
+          true,
+        );
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(appUrl);
+      const { paintedAt, bundleRanBy } = await (
+        await page.waitForFunction(
+          () => {
+            const paint = performance.getEntriesByName('first-contentful-paint')[0];
+            return paint && window.__bundleRanBy !== undefined
+              ? { paintedAt: paint.startTime, bundleRanBy: window.__bundleRanBy }
+              : null;
+          },
+          null,
+          { timeout: 15_000 },
+        )
+      ).jsonValue();
+      assert.ok(
+        paintedAt < bundleRanBy,
+        `load ${load}: the first frame was painted at ${paintedAt.toFixed(0)} ms, once the ` +
+          `bundle had run (by ${bundleRanBy.toFixed(0)} ms)`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+});
+
+// The bundle starts once the first frame is painted, so it may meet the site's frame at any point
+// of its load: the app takes over that same frame, with the document already in it, whenever it
+// comes, and once the frame is shown it stays shown.
+describe("the app takes the site's frame over, whenever its bundle arrives", () => {
+  const earlyFrame = (page) => page.locator('iframe#early-web-view');
+  const takenOver = (page) =>
+    page.evaluate(() => {
+      const frames = document.querySelectorAll('iframe');
+      return frames.length === 1 && frames[0].id === '' && frames[0].dataset.testid === 'web-view';
+    });
+  const held = () => {
+    let release;
+    const promise = new Promise((resolve) => (release = resolve));
+    return { promise, release };
+  };
+
+  for (const { when, loadDelayMs, holdIcon, bundleAfter } of [
+    {
+      when: "before the site's frame has loaded",
+      loadDelayMs: 1_500,
+      holdIcon: false,
+      bundleAfter: async (page) => !(await earlyFrame(page).evaluate((f) => 'loaded' in f.dataset)),
+    },
+    {
+      when: "after the frame's load, while the page still waits for the site's answer",
+      loadDelayMs: 0,
+      holdIcon: true,
+      bundleAfter: (page) => earlyFrame(page).evaluate((f) => 'loaded' in f.dataset),
+    },
+    {
+      when: 'after the page has shown the site',
+      loadDelayMs: 0,
+      holdIcon: false,
+      bundleAfter: (page) => earlyFrame(page).evaluate((f) => 'shown' in f.dataset),
+    },
+  ]) {
+    test(`when the bundle runs ${when}`, async () => {
+      const { browser, appUrl, site, server } = await browserEnvironment();
+      const bundle = held();
+      const icon = held();
+      site.loadDelayMs = loadDelayMs;
+      server.scriptsHeld = bundle.promise;
+      if (holdIcon) site.iconHeld = icon.promise;
+      const { context, page } = await newPage(browser);
+      try {
+        const requestsBefore = siteRequests(site);
+        // Every visibility the frame is given from its first on, whichever frame it is.
+        await page.addInitScript(() => {
+          window.__visibilities = [];
+          const note = () => {
+            const frame = document.querySelector('iframe');
+            const visibility = frame && getComputedStyle(frame).visibility;
+            if (visibility && visibility !== window.__visibilities.at(-1)) {
+              window.__visibilities.push(visibility);
+            }
+          };
+          new MutationObserver(note).observe(document, {
+            attributes: true,
+            childList: true,
+            subtree: true,
+          });
+        });
+
+        await page.goto(appUrl, { waitUntil: 'commit' });
+        const siteDocument = await waitUntil(
+          "the site's document in the frame",
+          () => page.frames().find((frame) => frame.url().startsWith(site.origin)),
+          5_000,
+        );
+        await siteDocument.evaluate(() => (window.__firstDocument = true));
+        await waitUntil(
+          `the moment to let the bundle run (${when})`,
+          () => bundleAfter(page),
+          5_000,
+        );
+        assert.equal(await takenOver(page), false, 'the app ran before its bundle was let through');
+
+        bundle.release();
+        await waitUntil('the app to take the frame over', () => takenOver(page), 15_000);
+        icon.release();
+        await waitUntil('the site to be shown', () => webView(page).isVisible(), 10_000);
+
+        assert.equal(
+          siteRequests(site) - requestsBefore,
+          1,
+          'the site was requested more than once: the app did not take over the frame the HTML started',
+        );
+        assert.equal(
+          await siteDocument.evaluate(() => window.__firstDocument === true),
+          true,
+          "the frame's document is not the one loaded before the app ran",
+        );
+        const visibilities = await page.evaluate(() => window.__visibilities);
+        assert.deepEqual(
+          visibilities,
+          ['hidden', 'visible'],
+          `the frame was not hidden until shown, then shown for good: ${visibilities.join(' → ')}`,
+        );
+        assert.ok(
+          showsTestSite(await screen(page), viewport),
+          'the site is not painted over the page area',
+        );
+      } finally {
+        bundle.release();
+        icon.release();
+        server.scriptsHeld = null;
+        site.iconHeld = null;
+        await context.close();
+      }
+    });
+  }
 });
