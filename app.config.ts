@@ -111,8 +111,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false },
     ],
-    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
-    './plugins/withArm64Only',
+    // Native code for 64-bit Arm only: each further ABI adds its own copy of every native library.
+    [
+      'expo-build-properties',
+      { android: { usesCleartextTraffic: false, buildArchs: ['arm64-v8a'] } },
+    ],
     './plugins/withDownloadStorageUpToAndroid9',
     './plugins/withEnglishResourcesOnly',
     './plugins/withImageCaptureQuery',

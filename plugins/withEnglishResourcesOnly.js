@@ -1,9 +1,11 @@
 // The app speaks English (en-US) only. Without a filter, every translation shipped by the
 // AndroidX libraries lands in the APK, and Android then believes the app supports those languages.
+// The filter is the Android resources' localeFilters, which replaces defaultConfig's deprecated
+// resourceConfigurations.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const marker = '// English resources only (plugins/withEnglishResourcesOnly.js)';
-const filter = `${marker}\n        resourceConfigurations += ["en"]`;
+const filter = `${marker}\n        localeFilters += ["en"]`;
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withEnglishResourcesOnly = (config) =>
@@ -15,14 +17,14 @@ const withEnglishResourcesOnly = (config) =>
         `withEnglishResourcesOnly: expected a Groovy app build.gradle, got ${language}`,
       );
     }
-    const defaultConfig = /^(\s*)defaultConfig\s*\{/m;
-    if (!defaultConfig.test(contents)) {
+    const androidResources = /^(\s*)androidResources\s*\{/m;
+    if (!androidResources.test(contents)) {
       throw new Error(
-        'withEnglishResourcesOnly: android/app/build.gradle has no defaultConfig block',
+        'withEnglishResourcesOnly: android/app/build.gradle has no androidResources block',
       );
     }
     gradle.modResults.contents = contents.replace(
-      defaultConfig,
+      androidResources,
       (opening) => `${opening}\n        ${filter}`,
     );
     return gradle;

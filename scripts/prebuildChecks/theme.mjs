@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { projectRoot } from '../lib/project.mjs';
-import { AndroidConfig, XML, themeColors } from './generatedProject.mjs';
+import { AndroidConfig, XML, gradleBlock, themeColors } from './generatedProject.mjs';
 
 const fail = assert.fail;
 
@@ -17,9 +17,13 @@ const fail = assert.fail;
  */
 export function checkTheme(project) {
   test('English resources only, and a day/night theme', async () => {
-    const { app, defaultConfig } = project();
-    if (!/resourceConfigurations\s*\+=\s*\[\s*["']en["']\s*\]/.test(defaultConfig)) {
-      fail('defaultConfig in app/build.gradle does not keep English resources only');
+    const { app, buildGradle } = project();
+    const androidResources = gradleBlock(buildGradle, /\bandroidResources\s*\{/) ?? '';
+    if (!/^\s*localeFilters\s*\+=\s*\[\s*["']en["']\s*\]/m.test(androidResources)) {
+      fail('androidResources in app/build.gradle does not keep English resources only');
+    }
+    if (/\bresourceConfigurations\b/.test(buildGradle)) {
+      fail('app/build.gradle uses the deprecated resourceConfigurations');
     }
     const styles = await XML.readXMLAsync({
       path: path.join(app, 'src/main/res/values/styles.xml'),
