@@ -13,7 +13,8 @@ import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { fakeAppState } from '../testing/fakeAppState';
 import { closeActivity as closeLaunchedActivity } from '../testing/fakeExpoIntentLauncher';
 import { settle } from '../testing/settle';
-import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
+import { _AskForPermissionState } from './gpsLocation';
+import type { LocationFacilities } from './locationFacilities';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 

@@ -6,7 +6,8 @@ import type { LocationServiceStatus } from '../platform/location/locationStatusS
 import { PlacingHome, TestAppFrame } from '../testing/appFrame';
 import { createDocumentRoot } from '../testing/documentRoot.web';
 import { settle } from '../testing/settle';
-import { _AskForPermissionState, type LocationFacilities } from './gpsLocation';
+import { _AskForPermissionState } from './gpsLocation';
+import type { LocationFacilities } from './locationFacilities';
 
 jest.mock('./startAddress', () => ({ startAddress: 'https://example.test/' }));
 

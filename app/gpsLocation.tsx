@@ -1,50 +1,18 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { I18nManager, StyleSheet, View } from 'react-native';
 
-import {
-  waitForReturnToForeground,
-  type ForegroundWait,
-} from '../platform/appState/waitForReturnToForeground';
-import { intentLauncher } from '../platform/intents/intentLauncher';
-import type { IntentLauncher } from '../platform/intents/intentLauncher.types';
-import { locationStatusService } from '../platform/location/locationStatusService';
-import type { LocationStatusService } from '../platform/location/locationStatusService.types';
-import { permissionService } from '../platform/location/permissionService';
-import type { PermissionService } from '../platform/location/permissionService.types';
-import { AlertDialog, showDialog, TextButton } from '../platform/ui/dialogs';
+import { showDialog } from '../platform/ui/dialogs';
 import type { Navigator } from '../platform/ui/navigator';
 import { useRootNavigator } from '../platform/ui/RootNavigator';
-import { insetPadding, type WindowInsets } from '../platform/ui/insets';
-import { useKeyboardHeight } from '../platform/ui/keyboard';
 import { useTheme, type Theme } from '../platform/ui/theme';
-import { useWindowInsets } from '../platform/ui/windowInsets';
-import { pageLocationAccess, type PageLocationAccess } from './pagePolicy/pageLocationAccess';
+import { HomeLayout } from './homeLayout';
+import { platformFacilities, type LocationFacilities } from './locationFacilities';
+import { LocationServiceAlert } from './locationServiceAlert';
+import { ReturnWaits } from './returnWaits';
 import { startAddress } from './startAddress';
 import { WebPageFrame } from './webpage/WebPageFrame';
 import { webViewSettings } from './webpage/webViewSettings';
 
-const minimumTopInset = 30;
-
 const locationSettingsAction = 'android.settings.LOCATION_SOURCE_SETTINGS';
-
-/** The platform facilities the location checks talk to. */
-export interface LocationFacilities {
-  /** A fresh handle for each request. */
-  permissionService(): PermissionService;
-  locationStatusService: LocationStatusService;
-  intentLauncher: Pick<IntentLauncher, 'launch'>;
-  waitForReturnToForeground(): ForegroundWait;
-  /** Told each attempt and its answer, so the page's own requests wait for the user's answer. */
-  pageLocationAccess: PageLocationAccess;
-}
-
-const platformFacilities: LocationFacilities = {
-  permissionService,
-  locationStatusService,
-  intentLauncher,
-  waitForReturnToForeground,
-  pageLocationAccess,
-};
 
 /** Where the screen sits, as of its latest build: the alert's navigator and the platform. */
 export interface ScreenPlace {
@@ -63,9 +31,12 @@ export class _AskForPermissionState {
   private place: ScreenPlace | undefined;
   private started = false;
   private tornDown = false;
-  private readonly waits = new Set<ForegroundWait>();
+  /** Waits for the user's return that end with the screen. */
+  private readonly waits: ReturnWaits;
 
-  constructor(private readonly facilities: LocationFacilities = platformFacilities) {}
+  constructor(private readonly facilities: LocationFacilities = platformFacilities) {
+    this.waits = new ReturnWaits(() => facilities.waitForReturnToForeground());
+  }
 
   /** Told the screen's navigator and theme when it is first laid out and whenever they change. */
   placed(place: ScreenPlace): void {
@@ -90,8 +61,7 @@ export class _AskForPermissionState {
    */
   dispose(): void {
     this.tornDown = true;
-    for (const wait of this.waits) wait.cancel();
-    this.waits.clear();
+    this.waits.cancelAll();
   }
 
   /** One attempt; after a refusal the next one is under way before this attempt's line. */
@@ -127,23 +97,8 @@ export class _AskForPermissionState {
   // Asking again at once would only get the same answer, thousands of times a second. The user
   // can change it in the system settings; ask once each time they come back from elsewhere.
   private async _requestOnReturn(): Promise<boolean> {
-    await this.waitForReturn().promise;
+    await this.waits.next().promise;
     return this.requestLocationPermission();
-  }
-
-  /** A wait for the user's return that ends with the screen. */
-  private waitForReturn(): ForegroundWait {
-    const wait = this.facilities.waitForReturnToForeground();
-    this.waits.add(wait);
-    const forget = () => void this.waits.delete(wait);
-    void wait.promise.then(forget);
-    return {
-      promise: wait.promise,
-      cancel: () => {
-        forget();
-        wait.cancel();
-      },
-    };
   }
 
   async _gpsService(): Promise<void> {
@@ -171,7 +126,7 @@ export class _AskForPermissionState {
     navigator.pop();
     // Checking while the settings screen is still opening would find the service as it was and
     // greet the returning user with a stale alert; check once they are back.
-    const back = this.waitForReturn();
+    const back = this.waits.next();
     void back.promise.then(() => this._gpsService());
     const checkNow = () => {
       back.cancel();
@@ -191,55 +146,25 @@ export class _AskForPermissionState {
     );
   }
 
-  /**
-   * The app is drawn edge to edge: the page keeps clear of the system bars and cutouts, and while
-   * the keyboard is up it ends at the keyboard's top. Nothing else makes room for a focused field:
-   * the window is neither resized nor panned for the keyboard.
-   */
-  build(insets: WindowInsets, keyboardHeight = 0) {
-    // On the sides of the insets, in a right-to-left layout too.
-    const { paddingLeft, paddingRight } = insetPadding(insets, I18nManager.getConstants());
-    const around = {
-      paddingLeft,
-      paddingRight,
-      // The keyboard's height is counted from the top of the bottom system bars.
-      paddingBottom: Math.max(insets.bottom, insets.bottom + keyboardHeight),
-    };
+  /** The home screen: the site's page in the home layout. */
+  build() {
     return (
-      <View style={[styles.screen, around]}>
-        <View testID="top-inset" style={{ height: Math.max(minimumTopInset, insets.top) }} />
+      <HomeLayout>
         <WebPageFrame url={startAddress} settings={webViewSettings} />
-      </View>
+      </HomeLayout>
     );
   }
-}
-
-function LocationServiceAlert({ onOk }: { onOk: (navigator: Navigator) => Promise<void> }) {
-  const navigator = useRootNavigator();
-  return (
-    <AlertDialog
-      title="Can't get current location"
-      content="Please make sure you enable GPS and try again"
-      actions={<TextButton label="Ok" onPress={() => void onOk(navigator)} />}
-    />
-  );
 }
 
 export function AskForPermission() {
   const [state] = useState(() => new _AskForPermissionState());
   const navigator = useRootNavigator();
   const theme = useTheme();
-  const insets = useWindowInsets();
-  const keyboardHeight = useKeyboardHeight();
   // A layout effect runs before the start-up effect below, so the checks always know the place.
   useLayoutEffect(() => state.placed({ navigator, theme }), [state, navigator, theme]);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  return state.build(insets, keyboardHeight);
+  return state.build();
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});
