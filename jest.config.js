@@ -14,7 +14,7 @@ const withoutWatchPlugins = ({
 // packages' JavaScript runs over a native side that behaves as theirs (testing/jestNativeModules.js
 // installs the fakes of the modules without a mock of their own).
 const nativeModuleFakes = {
-  'expo-file-system/mocks/ExponentFileSystem': 'fakeExpoFileSystemLegacy.ts',
+  'expo-file-system/mocks/FileSystem': 'fakeExpoFileSystem.ts',
   'expo-intent-launcher/mocks/ExpoIntentLauncher': 'fakeExpoIntentLauncher.ts',
   'expo-location/mocks/ExpoLocation': 'fakeExpoLocation.ts',
   'expo-navigation-bar/mocks/ExpoNavigationBar': 'fakeExpoNavigationBar.ts',

@@ -10,10 +10,6 @@ globalThis.expo.modules.ExpoNetwork = jest.requireActual('./fakeExpoNetwork');
 globalThis.expo.modules.ExpoSharing = jest.requireActual('./fakeExpoSharing');
 globalThis.expo.modules.ExpoWebBrowser = jest.requireActual('./fakeExpoWebBrowser');
 
-// jest-expo stands a set of jest.fn() in for expo-file-system/legacy itself; the app's saves run
-// through the package's JavaScript to its native module's fake (jest.config.js) instead.
-jest.unmock('expo-file-system/legacy');
-
 // react-native-safe-area-context's provider view, looked up by its native name; every other native
 // view stays React Native's test stand-in.
 jest.mock('react-native/Libraries/ReactNative/requireNativeComponent', () => {

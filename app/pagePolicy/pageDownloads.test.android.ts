@@ -5,12 +5,12 @@ import { ToastAndroid } from 'react-native';
 import { downloadingPage } from '../../testing/downloadingPage';
 import {
   cacheDirectory,
-  deleteAsync,
+  removeSaved,
   holdWrites,
   savedBytes,
   savedNames as namesIn,
   setSpaceLeft,
-} from '../../testing/fakeExpoFileSystemLegacy';
+} from '../../testing/fakeExpoFileSystem';
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
 import { chunkBytes, largestDownload, openReceipt, pieceWaitMs } from './pageDownloads';
 
@@ -18,7 +18,7 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid'
   jest.requireActual('../../testing/fakeNativeToast'),
 );
 
-// The files are kept by the fake of expo-file-system/legacy's native module, in memory.
+// The files are kept by the fake of expo-file-system's native module, in memory.
 const downloads = `${cacheDirectory}downloads/`;
 const saved = (name: string) => savedBytes(downloads + encodeURIComponent(name));
 // Compared by digest: Jest compares two large buffers byte by byte, for seconds.
@@ -31,7 +31,7 @@ const longReceipt = Buffer.alloc(2 * chunkBytes + 1000, 'receipt ');
 let toast: jest.SpyInstance;
 
 beforeEach(async () => {
-  await deleteAsync(downloads, { idempotent: true });
+  removeSaved(downloads);
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
   share.mockClear();
 });

@@ -5,10 +5,10 @@ import { ToastAndroid } from 'react-native';
 import { downloadingPage } from '../../testing/downloadingPage';
 import {
   cacheDirectory,
-  deleteAsync,
+  removeSaved,
   savedBytes,
   savedNames,
-} from '../../testing/fakeExpoFileSystemLegacy';
+} from '../../testing/fakeExpoFileSystem';
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
 import { chunkBytes, largestDownload } from './pageDownloads';
 
@@ -19,7 +19,7 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid'
 // Timings of the app's JavaScript in Node on this machine, a guard against work that grows with
 // the square of a message or holds the thread for a whole file; a phone's Hermes is slower, and
 // the checklist has a 20 MB receipt on a low-memory phone. The file system is the in-memory fake
-// of expo-file-system/legacy's native module, which writes on the JavaScript thread where the
+// of expo-file-system's native module, which writes on the JavaScript thread where the
 // phone writes on another; its calls run after the message that makes them has been handled.
 const stepBudgetMs = 50;
 
@@ -29,7 +29,7 @@ const digest = (bytes: Uint8Array | null) =>
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
-  await deleteAsync(downloads, { idempotent: true });
+  removeSaved(downloads);
   jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
   share.mockClear();
 });

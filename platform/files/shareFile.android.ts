@@ -1,10 +1,4 @@
-import {
-  cacheDirectory,
-  deleteAsync,
-  getInfoAsync,
-  makeDirectoryAsync,
-  writeAsStringAsync,
-} from 'expo-file-system/legacy';
+import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
 import type { StartFileToShare } from './shareFile.types';
@@ -19,28 +13,25 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export const startFileToShare: StartFileToShare = (name, mimeType) => {
-  if (cacheDirectory === null) throw new Error('The app has no cache folder');
-  const downloads = `${cacheDirectory}downloads/`;
-  const uri = downloads + encodeURIComponent(name);
+  const downloads = new Directory(Paths.cache, 'downloads');
+  const file = new File(downloads, name);
   // Only the file being saved stays: no earlier receipt lingers in the cache.
   const made = inTurn(async () => {
-    await deleteAsync(downloads, { idempotent: true });
-    await makeDirectoryAsync(downloads, { intermediates: true });
-    await writeAsStringAsync(uri, '', { encoding: 'base64' });
+    if (downloads.exists) downloads.delete();
+    downloads.create({ intermediates: true });
+    file.create();
   });
   // Its failure is the first append's or size's to report.
   made.catch(() => {});
   return {
     // The module decodes and writes the bytes off the JavaScript thread.
     append: (base64) =>
-      inTurn(() =>
-        made.then(() => writeAsStringAsync(uri, base64, { encoding: 'base64', append: true })),
-      ),
-    size: () =>
-      inTurn(() => made.then(() => getInfoAsync(uri))).then((info) =>
-        info.exists ? info.size : 0,
-      ),
-    share: () => shareAsync(uri, { mimeType }),
-    discard: () => inTurn(() => deleteAsync(uri, { idempotent: true })),
+      inTurn(() => made.then(() => file.write(base64, { encoding: 'base64', append: true }))),
+    size: () => inTurn(() => made.then(() => file.size)),
+    share: () => shareAsync(file.uri, { mimeType }),
+    discard: () =>
+      inTurn(async () => {
+        if (file.exists) file.delete();
+      }),
   };
 };
