@@ -1,8 +1,10 @@
 import type { ForegroundWait } from '../../platform/appState/waitForReturnToForeground';
 import type { Connectivity, NetworkStatus } from '../../platform/network/networkStatus.types';
-import { originOf } from '../../platform/webview/addresses';
 import type { LoadEvent, PageStateChange, WebViewHost } from '../../platform/webview/WebViewHost';
 import { certificateProblemOf, type CertificateProblem } from './certificateProblem';
+import { retrySchedule } from './retrySchedule';
+import { sitePages } from './sitePages';
+import { timerSlot, type RecoveryTimers } from './timerSlot';
 
 /** What went wrong with the page, in the terms the load-error screen speaks. */
 export type FailureKind = 'offline' | 'unreachable' | 'insecure' | 'server' | 'stopped';
@@ -42,12 +44,6 @@ const rendererRetryWindowMs = 10_000;
 // A failed load reports its finish just before its error; a finish this long without an error
 // after it is a page that loaded.
 const finishSettleMs = 50;
-
-export interface RecoveryTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
 
 /** The platform facilities the recovery listens to. */
 export interface RecoveryFacilities {
@@ -115,30 +111,12 @@ export function createPageRecovery(
 ): PageRecovery {
   let failure: ShownFailure | null = null;
   let failedThisLoad = false;
-  let step = 0;
   let relaunchedAt = -Infinity;
   let connectivity: Connectivity = network.current();
-  let retryTimer: unknown = null;
-  let stallTimer: unknown = null;
-  let settleTimer: unknown = null;
-  let foreground: ForegroundWait | null = null;
-
-  const siteOrigin = originOf(actions.startAddress);
-  const ofSite = (url: string) => siteOrigin !== null && originOf(url) === siteOrigin;
-  // The site's page the web view last showed; read after each page state, once the page shown
-  // has been noted (a failed page counts as never shown).
-  let siteLast: string | null = null;
-  const noteSitePage = () => {
-    const last = actions.lastAddress();
-    if (last !== null && ofSite(last)) siteLast = last;
-  };
-  noteSitePage();
-  const sitePage = () => siteLast ?? actions.startAddress;
-
-  const cancel = (timer: unknown): null => {
-    if (timer !== null) timers.clearTimeout(timer);
-    return null;
-  };
+  const retries = retrySchedule(timers, waitForReturnToForeground);
+  const stall = timerSlot(timers);
+  const settle = timerSlot(timers);
+  const pages = sitePages(actions.startAddress, actions.lastAddress);
 
   const setFailure = (next: ShownFailure | null) => {
     if (next === failure) return;
@@ -148,11 +126,10 @@ export function createPageRecovery(
 
   const started = (url: string) => {
     failedThisLoad = false;
-    cancel(stallTimer);
-    stallTimer = timers.setTimeout(() => {
-      stallTimer = null;
-      fail(connectivity === 'offline' ? 'offline' : 'unreachable', url);
-    }, stallTimeoutMs);
+    stall.set(
+      () => fail(connectivity === 'offline' ? 'offline' : 'unreachable', url),
+      stallTimeoutMs,
+    );
   };
 
   const relaunch = (url: string) => {
@@ -160,58 +137,55 @@ export function createPageRecovery(
     actions.load(url);
   };
 
-  const stopRetrying = () => {
-    step = 0;
-    retryTimer = cancel(retryTimer);
-    foreground?.cancel();
-    foreground = null;
-  };
-
   // The network back or the user back: one attempt now, and the backoff from its start.
   const retryNow = () => {
     const shown = failure;
-    stopRetrying();
+    retries.stop();
     if (shown !== null) relaunch(shown.url);
   };
 
   const recovered = () => {
-    stopRetrying();
-    settleTimer = cancel(settleTimer);
+    retries.stop();
+    settle.cancel();
     setFailure(null);
   };
 
   function fail(kind: FailureKind, url: string, certificate?: CertificateProblem): void {
-    stallTimer = cancel(stallTimer);
-    settleTimer = cancel(settleTimer);
+    stall.cancel();
+    settle.cancel();
     failedThisLoad = true;
-    const own = ofSite(url);
+    const own = pages.ofSite(url);
     setFailure({ kind, url, ofSite: own, ...(certificate && { certificate }) });
     void host.hide();
     if (!own || !retriesByItself(kind)) {
-      stopRetrying();
+      retries.stop();
       // A renderer the system killed while the app was away may well live once the customer is
       // back: coming back tries once more.
-      if (own && kind === 'stopped') retryOnReturn();
+      if (own && kind === 'stopped') retries.onReturn(retryNow);
       return;
     }
-    // The backoff: 2 s, doubling up to 60 s. One attempt per step: the next step is set only
-    // once this attempt has failed.
-    retryTimer ??= timers.setTimeout(
-      () => {
-        retryTimer = null;
-        if (failure !== null) relaunch(failure.url);
-      },
-      Math.min(2000 * 2 ** step++, 60_000),
-    );
-    retryOnReturn();
+    retries.backoff(() => {
+      if (failure !== null) relaunch(failure.url);
+    });
+    retries.onReturn(retryNow);
   }
 
-  function retryOnReturn(): void {
-    if (foreground !== null) return;
-    const wait = waitForReturnToForeground();
-    foreground = wait;
-    void wait.promise.then(() => foreground === wait && retryNow());
-  }
+  const rendererGone = (url: string | null) => {
+    const shown = url ?? actions.lastAddress();
+    if (shown === null) return;
+    const page = pages.ofSite(shown) ? shown : pages.toGoBackTo();
+    if (timers.now() - relaunchedAt < rendererRetryWindowMs) fail('stopped', page);
+    else relaunch(page);
+  };
+
+  const loadFailed = (event: LoadFailure) => {
+    const kind = failureKindOf(event, connectivity);
+    const certificate =
+      kind === 'insecure' && event.kind === 'failed' ? certificateProblemOf(event) : undefined;
+    if (kind !== null) fail(kind, event.url, certificate);
+    // The refused plain-http page: no attempt of the app's can load it.
+    else if (event.kind === 'failed') stall.cancel();
+  };
 
   const stopListening = network.onChange((next) => {
     const wasOffline = connectivity === 'offline';
@@ -227,35 +201,22 @@ export function createPageRecovery(
   });
 
   const loadEvents = host.onLoadEvent((event: LoadEvent) => {
-    if (event.kind === 'rendererGone') {
-      const shown = event.url ?? actions.lastAddress();
-      if (shown === null) return;
-      const url = ofSite(shown) ? shown : sitePage();
-      if (timers.now() - relaunchedAt < rendererRetryWindowMs) fail('stopped', url);
-      else relaunch(url);
-    } else {
-      const kind = failureKindOf(event, connectivity);
-      const certificate =
-        kind === 'insecure' && event.kind === 'failed' ? certificateProblemOf(event) : undefined;
-      if (kind !== null) fail(kind, event.url, certificate);
-      // The refused plain-http page: no attempt of the app's can load it.
-      else if (event.kind === 'failed') stallTimer = cancel(stallTimer);
-    }
+    if (event.kind === 'rendererGone') rendererGone(event.url);
+    else loadFailed(event);
   });
 
   return {
     currentFailure: () => failure,
     started,
     pageState({ kind, url }) {
-      noteSitePage();
+      pages.note();
       // The page's answer has arrived: from here on the load is the page's own to finish.
-      if (kind === 'loadStarted' || kind === 'loadFinished') stallTimer = cancel(stallTimer);
+      if (kind === 'loadStarted' || kind === 'loadFinished') stall.cancel();
       if (kind !== 'loadFinished') return false;
       if (failure === null) return true;
       // The error page of a failed main document finishes loading too.
       if (failedThisLoad && url === failure.url) return false;
-      cancel(settleTimer);
-      settleTimer = timers.setTimeout(() => {
+      settle.set(() => {
         recovered();
         void host.show();
       }, finishSettleMs);
@@ -263,22 +224,22 @@ export function createPageRecovery(
     },
     tryAgain() {
       if (failure === null) return;
-      const url = failure.ofSite ? failure.url : sitePage();
+      const url = failure.ofSite ? failure.url : pages.toGoBackTo();
       recovered();
       relaunch(url);
     },
     back() {
       if (failure === null) return false;
       if (!failure.ofSite) {
-        const url = sitePage();
+        const url = pages.toGoBackTo();
         recovered();
         relaunch(url);
         return true;
       }
       // A failed page never counts as shown, so the last shown is the one before it.
-      const previous = siteLast;
+      const previous = pages.last;
       if (previous === null || previous === failure.url) return false;
-      retryTimer = cancel(retryTimer);
+      retries.dropPending();
       // The screen stays until that page has loaded; should it fail, it is the one to try again.
       setFailure({ kind: failure.kind, url: previous, ofSite: true });
       relaunch(previous);
@@ -288,7 +249,7 @@ export function createPageRecovery(
       stopListening();
       loadEvents.cancel();
       recovered();
-      stallTimer = cancel(stallTimer);
+      stall.cancel();
     },
   };
 }
