@@ -89,9 +89,12 @@ describe(
       test(`${command} stops with one line`, () => {
         const run = npm(args, projectRoot);
         assert.equal(run.status, 1, run.stdout + run.stderr);
-        assert.deepEqual(run.stderr.trimEnd().split('\n'), [
-          nodeVersionProblem(command, older.version),
-        ]);
+        // Older npm versions add their own "npm ERR!" lines about the failed script.
+        const ours = run.stderr
+          .trimEnd()
+          .split('\n')
+          .filter((line) => !/^npm (ERR!|error|warn)/.test(line));
+        assert.deepEqual(ours, [nodeVersionProblem(command, older.version)]);
         // Only npm's own echo of the script is on stdout.
         for (const line of run.stdout.split('\n')) assert.match(line, /^(>.*)?$/);
       });
