@@ -1,14 +1,20 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { useMemo, useRef } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { intentLauncher } from '../intents/intentLauncher';
 import { originOf } from './addresses';
-import { androidWebViewProps, propsReachViewMs } from './androidWebViewProps';
+import { androidWebViewProps } from './androidWebViewProps';
 import type { LayerHost } from './hostInstance';
+import { noteRefused, useLaunchLoads } from './launchLoads';
 import type { AndroidWebViewLayerProps, PageRequestActions } from './layerProps';
-import { joinPageScripts, pagePort, newPageSession, routePageMessage } from './pageScripts';
+import { joinPageScripts, pagePort, routePageMessage } from './pageScripts';
 import { useLayerHost } from './useLayerHost';
+import { useLayerSource } from './useLayerSource';
+import { usePageOrigin } from './usePageOrigin';
+import { usePagePosition } from './usePagePosition';
+import { usePageSession } from './usePageSession';
+import { useWebViewBackKey, type LaunchHistory } from './useWebViewBackKey';
 import type { PageStateKind } from './WebViewHost';
 
 // Android's events, load requests included, carry no navigation type (RNCWebViewClient.java).
@@ -28,146 +34,38 @@ type ShouldStartLoadRequest = Parameters<
 // the list leaves out with Linking.
 const everyAddress = ['*'];
 
-// A blob: document (a receipt the page made) has the origin of the page that made it.
-const documentOrigin = (url: string) => originOf(url.replace(/^blob:/i, ''));
-
-type Source = { readonly uri: string; readonly method?: 'GET' };
-
-const freshLoads = (launch: number) => ({
-  launch,
-  refused: new Set<string>(),
-  failed: null as string | null,
-  lastLet: null as string | null,
-  // A page was loaded again for a refused address, and none has started since.
-  reloaded: false,
-});
-
-// How many of a launch's refused addresses the layer keeps: a page asking in a loop for ever new
-// ones must not grow the app's memory.
-const refusalsKept = 32;
-
-// The app's own loads go through the web view's source, never through a page script, which
-// would hand the address to whatever page is shown. A new source loads as a new history entry
-// (RNCWebViewManagerImpl.kt, loadSource), but React Native sends an object prop only when it
-// differs from the one before (ReactNativeAttributePayload.js): the same address asked for again
-// comes as an explicit GET, which the web view loads the same way. The web view itself skips an
-// address it is showing already.
-function sourceFor(url: string, before: Source | null): Source {
-  return before?.uri === url && before.method === undefined
-    ? { uri: url, method: 'GET' }
-    : { uri: url };
-}
-
 /**
  * The native web view of the current host, laid over the window at the host's rectangle. What a
  * page may do there, `rules` decide.
  */
 export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
   const { host, view } = useLayerHost();
-  // The origin of the main frame's document, from the start of its load; null while unknown,
-  // from the moment a load the app let through may put a page of another origin there.
-  const [pageAt, setPageAt] = useState({ launch: 0, origin: null as string | null });
   const siteOrigin = siteAddress === undefined ? null : originOf(siteAddress);
-  const leaveFor = (url: string, launch: number) => {
-    const now =
-      pageAt.launch === launch ? pageAt.origin : view.kind === 'open' ? originOf(view.url) : null;
-    // Only the site's load from the site's page keeps a page of the site's origin there.
-    if (documentOrigin(url) === siteOrigin && now === siteOrigin) return;
-    if (pageAt.launch !== launch || pageAt.origin !== null) setPageAt({ launch, origin: null });
-  };
+  const { pageOrigin, started, unknown, leaveFor } = usePageOrigin(view, siteOrigin);
   // With its default type argument, `undefined`, the library's class would take no props at all.
   const webView = useRef<WebView<object>>(null);
-  // Which launch the history flag belongs to, so a relaunched page starts without history.
-  const history = useRef({ launch: 0, canGoBack: false });
-  // The launch's loads the app refused, the address whose main-frame load failed last, and the
-  // page the launch last let start, to come back to without history. The web view waits only a
-  // bounded time for the app's answer and then loads the address anyway (RNCWebViewClient.java),
-  // and a refused main-frame navigation still reports its finish; a failed load's error page then
-  // commits under the failed address.
-  const loads = useRef(freshLoads(0));
-  const loadsOf = (launch: number) => {
-    if (loads.current.launch !== launch) loads.current = freshLoads(launch);
-    return loads.current;
-  };
+  const history = useRef<LaunchHistory>({ launch: 0, canGoBack: false });
+  const loadsOf = useLaunchLoads();
+  useWebViewBackKey(host, history, webView, unknown);
 
-  useEffect(() => {
-    if (host === null) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const shown = host.viewState;
-      const { launch, canGoBack } = history.current;
-      if (shown.kind === 'open' && shown.launch === launch && canGoBack && webView.current) {
-        // The page before may be another origin's, and going back asks the app nothing.
-        setPageAt({ launch, origin: null });
-        webView.current.goBack();
-      } else {
-        host.deliverBackRequest();
-      }
-      return true;
-    });
-    return () => subscription.remove();
-  }, [host]);
-
-  // The address the web view is told to load: the launch's, then each one the app asks for.
-  const [loading, setLoading] = useState<{
-    launch: number;
-    request: object | null;
-    source: Source;
-  } | null>(null);
-  let source = loading?.source ?? null;
-  if (
-    view.kind === 'open' &&
-    (loading?.launch !== view.launch || loading.request !== view.requestedLoad)
-  ) {
-    const before = loading?.launch === view.launch ? loading.source : null;
-    source =
-      view.requestedLoad === null ? { uri: view.url } : sourceFor(view.requestedLoad.url, before);
-    setLoading({ launch: view.launch, request: view.requestedLoad, source });
-    // The app's own load does not come as a load request first: the position goes off here.
-    if (view.requestedLoad !== null) leaveFor(view.requestedLoad.url, view.launch);
-  }
+  // The app's own load does not come as a load request first: the position goes off here.
+  const source = useLayerSource(view, leaveFor);
 
   const settings = view.kind === 'open' ? view.settings : null;
   const settingsProps = useMemo(() => settings && androidWebViewProps(settings), [settings]);
-  // Each launch's scripts sign their messages with a key of their own.
   const launchNumber = view.kind === 'open' ? view.launch : 0;
-  const [session, setSession] = useState(() => ({ launch: launchNumber, ...newPageSession() }));
-  if (session.launch !== launchNumber) setSession({ launch: launchNumber, ...newPageSession() });
+  const session = usePageSession(launchNumber);
   const pageScripts = useMemo(
     () => (siteOrigin === null ? '' : joinPageScripts(rules.scripts, siteOrigin, session)),
     [rules, siteOrigin, session],
   );
-  const pageOrigin =
-    view.kind === 'closed'
-      ? null
-      : pageAt.launch === view.launch
-        ? pageAt.origin
-        : originOf(view.url);
-  const locate = () => rules.mayLocate(pageOrigin, siteOrigin);
-  const mayLocate = useSyncExternalStore(rules.onLocationChange, locate, locate);
-  const locationAsks = useSyncExternalStore(
-    rules.onLocationChange,
-    rules.locationAsks,
-    rules.locationAsks,
+  const geolocationEnabled = usePagePosition(
+    rules,
+    launchNumber,
+    pageOrigin,
+    siteOrigin,
+    settingsProps?.geolocationEnabled === true,
   );
-  const geolocationEnabled = settingsProps?.geolocationEnabled === true && mayLocate;
-  // A changed prop reaches the native view when React has committed it, but React Native runs
-  // the view commands of a frame before its prop updates (MountItemDispatcher.kt): an answer
-  // injected at once could reach the page before the setting. A moment after the commit it
-  // cannot. While the layer does not know the main frame's document (a load it let through has
-  // not started yet), a page that asked waits for it.
-  const documentKnown = pageOrigin !== null;
-  useEffect(() => {
-    if (launchNumber === 0 || !documentKnown) return;
-    const timer = setTimeout(() => rules.locationSwitched(geolocationEnabled), propsReachViewMs);
-    return () => clearTimeout(timer);
-  }, [rules, launchNumber, documentKnown, geolocationEnabled, locationAsks]);
-  // What the site's page asked for ends with it; a page of the site that asked before the app
-  // heard it start is answered once it has.
-  const awayFromSite = pageOrigin !== siteOrigin;
-  useEffect(() => {
-    if (awayFromSite) rules.locationPageLeft();
-  }, [rules, awayFromSite]);
-  useEffect(() => () => rules.locationPageLeft(), [rules, launchNumber]);
 
   if (host === null || view.kind === 'closed' || settings === null || settingsProps === null) {
     return null;
@@ -196,19 +94,14 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
     // The request names no frame, and the load may commit another origin's page in the main
     // frame before the app hears it start: the position goes off before the answer.
     if (lets) leaveFor(request.url, launch);
-    else {
-      const { refused } = loadsOf(launch);
-      refused.delete(request.url);
-      refused.add(request.url);
-      if (refused.size > refusalsKept) refused.delete(refused.values().next().value as string);
-    }
+    else noteRefused(loadsOf(launch), request.url);
     return lets;
   };
   const wasRefused = (url: string) => loadsOf(launch).refused.has(url);
   // A refused address entered the history all the same (an answer that came too late): back to
   // the page the customer was on.
   const leaveRefused = (canGoBack: boolean) => {
-    setPageAt({ launch, origin: null });
+    unknown(launch);
     const launchLoads = loadsOf(launch);
     if (canGoBack) webView.current?.goBack();
     // Without history the page loads again, once until a page starts: a first page that leads
@@ -264,7 +157,7 @@ export function WebViewLayer({ siteAddress, rules }: AndroidWebViewLayerProps) {
         }}
         onLoadStart={(event) => {
           const { url, canGoBack } = event.nativeEvent;
-          setPageAt({ launch, origin: documentOrigin(url) });
+          started(launch, url);
           const launchLoads = loadsOf(launch);
           if (wasRefused(url)) {
             leaveRefused(canGoBack);
