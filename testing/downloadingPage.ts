@@ -1,4 +1,5 @@
-import { chunkBytes, downloadScript } from '../app/pagePolicy/pageDownloads';
+import { downloadScript } from '../app/pagePolicy/pageDownloads';
+import { chunkBytes } from '../app/pagePolicy/pageFileTransfer';
 import { newPageSession, routePageMessage } from '../platform/webview/pageScripts';
 
 export const site = 'https://site.test';

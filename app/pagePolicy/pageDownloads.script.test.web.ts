@@ -1,5 +1,6 @@
 import { joinPageScripts, newPageSession } from '../../platform/webview/pageScripts';
-import { chunkBytes, downloadScript } from './pageDownloads';
+import { downloadScript } from './pageDownloads';
+import { chunkBytes } from './pageFileTransfer';
 
 // The page script runs in the site's document: here jsdom's, with the web view's message bridge,
 // a fetch that answers the page's blob: addresses, and the customer's activation of the page

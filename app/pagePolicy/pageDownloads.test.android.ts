@@ -12,7 +12,8 @@ import {
   setSpaceLeft,
 } from '../../testing/fakeExpoFileSystem';
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
-import { chunkBytes, largestDownload, openReceipt, pieceWaitMs } from './pageDownloads';
+import { openReceipt } from './pageDownloads';
+import { chunkBytes, largestDownload, pieceWaitMs } from './pageFileTransfer';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () =>
   jest.requireActual('../../testing/fakeNativeToast'),

@@ -10,7 +10,7 @@ import {
   savedNames,
 } from '../../testing/fakeExpoFileSystem';
 import { closeShareSheet, shareAsync as share } from '../../testing/fakeExpoSharing';
-import { chunkBytes, largestDownload } from './pageDownloads';
+import { chunkBytes, largestDownload } from './pageFileTransfer';
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () =>
   jest.requireActual('../../testing/fakeNativeToast'),

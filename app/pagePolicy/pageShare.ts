@@ -3,7 +3,7 @@ import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
 import type { AppStartCollaborators } from './appStarts';
 import { shareableTypes } from './downloadNames';
 import { activationScript } from './pageActivation';
-import { chunkBytes, largestDownload, pageFileMessage } from './pageDownloads';
+import { chunkBytes, largestDownload, pageFileMessage } from './pageFileTransfer';
 
 /** The most characters of title, text and address together a page may share. */
 export const longestShareText = 64 * 1024;
