@@ -41,8 +41,10 @@ export function createAppStarts({ pageActivation, askCustomer }: AppStartCollabo
     url: string,
     page: PagePort,
     start: () => void,
+    via: string | null,
   ): Promise<void> {
-    if (await pageActivation(page, url).catch(() => false)) {
+    const tappedFor = (address: string) => pageActivation(page, address).catch(() => false);
+    if ((await tappedFor(url)) || (via !== null && (await tappedFor(via)))) {
       cancelled = false;
       start();
     } else if (!cancelled) {
@@ -52,11 +54,20 @@ export function createAppStarts({ pageActivation, askCustomer }: AppStartCollabo
   }
 
   return {
-    /** `start` runs once the customer's tap for `url` or answer allows it, or never. */
-    request(kind: AppKind, url: string, page: PagePort, start: () => void): void {
+    /**
+     * `start` runs once the customer's tap for `url` (or for `via`, the address the page went to
+     * that brought it there) or answer allows it, or never.
+     */
+    request(
+      kind: AppKind,
+      url: string,
+      page: PagePort,
+      start: () => void,
+      via: string | null = null,
+    ): void {
       if (deciding) return;
       deciding = true;
-      void decide(kind, url, page, start)
+      void decide(kind, url, page, start, via)
         .catch(() => {})
         .finally(() => {
           deciding = false;

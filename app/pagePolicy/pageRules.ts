@@ -1,6 +1,7 @@
 import { deploymentSetting } from '../../platform/appConfig/deployment';
 import { browserTab } from '../../platform/intents/browserTab';
 import type { BrowserTab } from '../../platform/intents/browserTab.types';
+import { originOf } from '../../platform/webview/addresses';
 import type { PageRules } from '../../platform/webview/layerProps';
 import { activationScript, askPageActivation } from './pageActivation';
 import { appKindOf, createAppStarts, type AppKind, type AppStartCollaborators } from './appStarts';
@@ -35,6 +36,10 @@ export function createPageRules({
 }: PageRulesCollaborators): PageRules {
   const appStarts = createAppStarts({ pageActivation, askCustomer });
   const location = createPageLocation();
+  // The site's own address the main frame was let load by the request just before: a sign-in
+  // page asked for next is where the site's server sent that load on (its /auth/… link), so the
+  // customer's tap on that link counts for the sign-in.
+  let siteLoad: string | null = null;
   return {
     scripts: [
       location.script,
@@ -45,11 +50,20 @@ export function createPageRules({
     pageRequest(url, settings, { load, handOver, openBrowsable, pageFor }, siteOrigin) {
       const page = pageFor(activationScript.channel);
       const action = linkAction(url, settings, siteOrigin, hostRules);
+      const via = siteLoad;
+      siteLoad =
+        action === 'load' && siteOrigin !== null && originOf(url) === siteOrigin ? url : null;
       if (action === 'load' && isSignInPage(url, signInHosts)) {
         // Android asks about an https address only for the main frame: a frame's own navigations
         // never come here. The web view keeps its page while the tab is open; the provider comes
         // back through the site's App Link, which the web view loads (resumeAddress).
-        appStarts.request('browser', url, page, () => void signInTab.open(url).catch(() => {}));
+        appStarts.request(
+          'browser',
+          url,
+          page,
+          () => void signInTab.open(url).catch(() => {}),
+          via,
+        );
         return false;
       }
       if (action === 'upgrade') {

@@ -191,7 +191,7 @@ const isWebScheme = (url) => /^(https?|blob|data|about|javascript):/i.test(url);
  * Returns the web view: `page` (Playwright's), `cdp`, `messages` (every bridge message as the
  * layer gets it), `offers` (each load request and the app's answer), `loads` (addresses the app
  * loaded itself), `handOvers`, `browsables`, `questions`, `downloadManager`, `files` (what reached
- * the share sheet), `toasts`, `geolocation` (each value the web view's setting took), and `tap`,
+ * the share sheet), `tabs` (what a Custom Tab showed), `toasts`, `geolocation` (each value the web view's setting took), and `tap`,
  * `ready`, `until`, `evaluate`, `close`.
  */
 export async function openWebView({
@@ -214,6 +214,7 @@ export async function openWebView({
     { webViewSettings },
     rn,
     shareFile,
+    browserTab,
     { pageLocationAccess },
     { propsReachViewMs },
     { originOf },
@@ -223,6 +224,7 @@ export async function openWebView({
     appModule('app/webpage/webViewSettings.ts', instance),
     import(`./fakes/reactNative.mjs?app=${instance}`),
     import(`./fakes/shareFile.mjs?app=${instance}`),
+    import(`./fakes/browserTab.mjs?app=${instance}`),
     appModule('app/pagePolicy/pageLocationAccess.ts', instance),
     appModule('platform/webview/androidWebViewProps.ts', instance),
     appModule('platform/webview/addresses.ts', instance),
@@ -240,6 +242,8 @@ export async function openWebView({
     questions: [],
     downloadManager: [],
     files: shareFile.files,
+    /** Addresses shown in a Custom Tab. */
+    tabs: browserTab.tabs,
     toasts: rn.toasts,
     /** Each value the web view's geolocation setting took, once it had it. */
     geolocation: [],
