@@ -61,14 +61,19 @@ async function onAccountPage({
   tapped = true,
   answer = false,
   signInHosts,
-}: { tapped?: boolean; answer?: boolean; signInHosts?: readonly string[] } = {}) {
+}: {
+  tapped?: boolean | ((url: string) => boolean);
+  answer?: boolean;
+  signInHosts?: readonly string[];
+} = {}) {
   const asked: AppKind[] = [];
   const rules = createPageRules({
     askCustomer: (kind) => {
       asked.push(kind);
       return Promise.resolve(answer);
     },
-    pageActivation: () => Promise.resolve(tapped),
+    pageActivation: (_page, url) =>
+      Promise.resolve(typeof tapped === 'function' ? tapped(url) : tapped),
     ...(signInHosts && { signInHosts }),
   });
   const app = captureNavigator();
@@ -150,6 +155,27 @@ test('a customer who closes the tab is back on the page they left, with no error
   expect(await signIn()).toBe('block');
   expect(openBrowserAsync).toHaveBeenCalledTimes(2);
 });
+
+test.each([
+  ['right after it', [], []],
+  ['after another page of the site', ['https://site.test/menu'], ['browser']],
+])(
+  "a tap on the site's own sign-in link counts for the provider's page requested %s",
+  async (_case, between, questions) => {
+    const start = 'https://site.test/auth/google';
+    const { asked, before } = await onAccountPage({ tapped: (url) => url === start });
+    expect(await signIn(start)).toBe('load');
+    for (const url of between) expect(await signIn(url)).toBe('load');
+    expect(await signIn()).toBe('block');
+    expect(asked).toEqual(questions);
+    expect(openBrowserAsync).toHaveBeenCalledTimes(questions.length === 0 ? 1 : 0);
+    on(() => undefined);
+    await wait(60_000);
+    expect(sourceLoads()).toEqual(before);
+    expect(commands().reload).not.toHaveBeenCalled();
+    expect(errorTitle()).toBeNull();
+  },
+);
 
 test.each([
   ['another site', 'https://evil.test/auth/callback?code=c1&state=s1'],
