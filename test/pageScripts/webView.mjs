@@ -14,8 +14,10 @@
 // - `injectJavaScript` (RNCWebViewManagerImpl.kt): evaluated in the main frame without a user
 //   activation;
 // - load requests (RNCWebViewClient.java, shouldOverrideUrlLoading), as Android's web view offers
-//   them: main-frame GETs (redirects included, the app's own loads not), the main frame's other
-//   addresses, and frames' addresses of schemes the browser does not handle itself; never a POST.
+//   them: main-frame GETs (redirects and reloads included, the app's own loads not), the main
+//   frame's other addresses, and frames' addresses of schemes the browser does not handle itself;
+//   never a POST or a move back or forward in the history (Chromium's android_webview,
+//   AwContentBrowserClient::ShouldOverrideUrlLoading).
 //   An address the app refuses does not load (one a frame moves the main frame to without a
 //   network request is stopped only after the fact, and a quick one may still show). A new window (`window.open`, `target="_blank"`)
 //   is, without multiple windows, a request of the main frame;
@@ -442,10 +444,18 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
     if (loads) leaveFor(url);
     return loads;
   };
+  // The main frame's move back or forward in the history, until its request (a redirect of it
+  // comes as a request of its own).
+  let historyMove = null;
+  cdp.on('Page.frameStartedNavigating', ({ frameId, url, navigationType }) => {
+    if (frameId === mainFrame)
+      historyMove = navigationType === 'historyDifferentDocument' ? url : null;
+  });
   cdp.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
     let loads = true;
     if (frameId === mainFrame && request.method === 'GET') {
       if (ownLoads.has(request.url)) ownLoads.delete(request.url);
+      else if (historyMove === request.url) historyMove = null;
       else loads = offer(request.url, 'main');
     }
     const reply = loads
