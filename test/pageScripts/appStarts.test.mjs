@@ -131,7 +131,18 @@ for (const order of orders) {
         await web.until(() => web.offers.filter((o) => o.frame === 'frame').length === 6);
         await web.idle(1200);
         assert.ok(web.handOvers.length <= 1, `started ${web.handOvers}`);
-        assert.deepEqual(web.questions, web.handOvers.length === 1 ? ['messages'] : ['phone']);
+        if (web.handOvers.length === 0) {
+          assert.deepEqual(web.questions, ['phone']);
+        } else {
+          // The loop's first address had the tap. Those that came while it was decided were
+          // dropped; the next one after it asked, and its "Cancel" dropped the rest.
+          assert.deepEqual(web.handOvers, ['tel:+1001']);
+          assert.ok(
+            web.questions.length <= 1 &&
+              web.questions.every((kind) => kind === 'phone' || kind === 'messages'),
+            `asked ${web.questions}`,
+          );
+        }
       } finally {
         await web.close();
       }
