@@ -97,7 +97,7 @@ describe('sharing from the page', () => {
       try {
         await web.ready();
         await act(web);
-        await web.until(async () => (await results(web)).length === 1, 4_000);
+        await web.until(async () => (await results(web)).length === 1);
         assert.deepEqual(await results(web), [expected]);
         assert.deepEqual(web.shares, []);
         assert.deepEqual(web.files, []);

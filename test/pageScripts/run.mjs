@@ -12,7 +12,8 @@ import { readdirSync } from 'node:fs';
 
 import { closeWebViews } from './webView.mjs';
 
-const runLimitMs = 120_000;
+// About 45 s alone; several times that on a machine busy with other work.
+const runLimitMs = 360_000;
 
 const watchdog = setTimeout(async () => {
   console.error(`✖ the page scripts' browser test did not finish within ${runLimitMs / 1000} s`);

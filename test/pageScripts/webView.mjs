@@ -78,6 +78,10 @@ const libraries = {
 let shared;
 const cleanups = [];
 
+// How long a test waits for what it expects to happen: ample for a machine under load, as the
+// waits end as soon as it has.
+const waitMs = 10_000;
+
 /**
  * A test page's answer: HTML, or `{ status, headers, body }`, or a function of the request that
  * answers one of these (and may look at `request.headers`, `request.method`, `request.body`).
@@ -269,7 +273,7 @@ export async function openWebView({
   const listensToPages = rules.scripts.some((script) => script.onMessage !== undefined);
 
   const context = await browser.newContext({ viewport: { width: 400, height: 700 } });
-  context.setDefaultTimeout(5_000);
+  context.setDefaultTimeout(waitMs);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   web.page = page;
@@ -524,7 +528,8 @@ if(/^(blob|data):/i.test(u)&&e.cancelable){e.preventDefault();b(u)}});})();`,
   web.ready = async () => {
     await page.waitForLoadState('domcontentloaded');
     if (order === 'after') {
-      for (let i = 0; i < 50; i++) {
+      const end = Date.now() + waitMs;
+      while (Date.now() < end) {
         await injection;
         if (await web.evaluate(`${JSON.stringify(session.answerHook)} in window`)) return;
         await new Promise((resolve) => setTimeout(resolve, 20));
@@ -540,7 +545,7 @@ if(/^(blob|data):/i.test(u)&&e.cancelable){e.preventDefault();b(u)}});})();`,
     await find().click(selector, { noWaitAfter: true });
   };
   /** Resolves once `condition()` holds; fails after `timeoutMs`. */
-  web.until = async (condition, timeoutMs = 3_000) => {
+  web.until = async (condition, timeoutMs = waitMs) => {
     const end = Date.now() + timeoutMs;
     while (!(await condition())) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${condition}`);
