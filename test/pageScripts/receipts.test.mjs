@@ -90,6 +90,7 @@ addEventListener('load', () => setTimeout(() => {
   ${Object.entries(untapped)
     .map(([name, run]) => `if (location.hash === '#${name}') ${run};`)
     .join('\n  ')}
+  window.tried = true;
 }, 50));
 </script>`,
   [`${origin.site}/frame`]: '<!doctype html><p>Frame of the site</p>',
@@ -215,6 +216,7 @@ for (const order of orders) {
       test(`without a tap, ${way} saves nothing`, async () => {
         const web = await openWebView({ order, pages, sitePath: `/untapped#${way}` });
         try {
+          await web.until(() => web.evaluate('window.tried === true'));
           await web.idle(600);
           assert.deepEqual(web.files, []);
           assert.deepEqual(web.downloadManager, []);
