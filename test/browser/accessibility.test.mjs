@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, describe, test } from 'node:test';
 
-import { browserEnvironment, closeBrowserEnvironment, viewport } from './harness.mjs';
+import { browserEnvironment, closeBrowserEnvironment, holdBundle, newPage } from './harness.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -39,24 +39,13 @@ async function expectAccessibleInBothThemes(page, what, rules = {}) {
   }
 }
 
-async function newPage(browser) {
-  const context = await browser.newContext({ viewport });
-  context.setDefaultTimeout(5_000);
-  return { context, page: await context.newPage() };
-}
-
 describe('the app drawn by itself', () => {
   test('the first frame and the loading screen have no violations', async () => {
     const { browser, appUrl, site } = await browserEnvironment();
     site.loadDelayMs = 5_000;
     const { context, page } = await newPage(browser);
     try {
-      let releaseBundle;
-      const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
-      await page.route('**/_expo/static/js/**', async (route) => {
-        await bundleHeld;
-        await route.continue();
-      });
+      const releaseBundle = await holdBundle(page);
       await page.goto(appUrl, { waitUntil: 'commit' });
       await page.locator('#first-frame [role="progressbar"]').waitFor({ state: 'visible' });
       await expectAccessibleInBothThemes(page, 'the first frame');

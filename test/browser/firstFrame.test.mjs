@@ -11,7 +11,9 @@ import {
   blankPath,
   browserEnvironment,
   closeBrowserEnvironment,
+  holdBundle,
   keptScreenshotPath,
+  newPage,
   projectRoot,
   testSiteColour,
   viewport,
@@ -36,12 +38,6 @@ const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 const indicatorSize = 36;
 
 after(closeBrowserEnvironment);
-
-async function newPage(browser, colorScheme = 'light') {
-  const context = await browser.newContext({ viewport, colorScheme });
-  context.setDefaultTimeout(5_000);
-  return { context, page: await context.newPage() };
-}
 
 /** Where the indicator sits when it is centred in the page area. */
 function centredIndicator({ width, height }) {
@@ -80,12 +76,7 @@ for (const scheme of ['light', 'dark']) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Animation.enable');
       await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-      let releaseBundle;
-      const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
-      await page.route('**/_expo/static/js/**', async (route) => {
-        await bundleHeld;
-        await route.continue();
-      });
+      const releaseBundle = await holdBundle(page);
 
       await page.goto(appUrl, { waitUntil: 'commit' });
       const htmlIndicator = page.locator('#first-frame [role="progressbar"]');
@@ -155,12 +146,7 @@ test("React's first render takes the indicator's turn over where the HTML's was"
   site.loadDelayMs = 5_000;
   const { context, page } = await newPage(browser);
   try {
-    let releaseBundle;
-    const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
-    await page.route('**/_expo/static/js/**', async (route) => {
-      await bundleHeld;
-      await route.continue();
-    });
+    const releaseBundle = await holdBundle(page);
     await page.goto(appUrl, { waitUntil: 'commit' });
     await page.locator('#first-frame .indicator').waitFor({ state: 'visible' });
     await sleep(200);

@@ -484,6 +484,27 @@ export async function closeBrowserEnvironment() {
 /** The window's size when the app is opened. */
 export const viewport = { width: 800, height: 600 };
 
+/** A fresh context at the app's window size, in the colour scheme given, and its page. */
+export async function newPage(browser, colorScheme = 'light') {
+  const context = await browser.newContext({ viewport, colorScheme });
+  context.setDefaultTimeout(5_000);
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * Holds back the page's requests for the bundle's scripts until the returned function is called,
+ * so that what the HTML draws by itself can be looked at.
+ */
+export async function holdBundle(page) {
+  let releaseBundle;
+  const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+  await page.route(`**${scriptsPath}**`, async (route) => {
+    await bundleHeld;
+    await route.continue();
+  });
+  return releaseBundle;
+}
+
 async function openApp({ browser, appUrl, site }, prepare) {
   const context = await browser.newContext({ viewport });
   context.setDefaultTimeout(5_000);
