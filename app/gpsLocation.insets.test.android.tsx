@@ -1,4 +1,4 @@
-import { StyleSheet, type RootTag } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenRect } from '../platform/webview/WebViewHost';
 import { fakeWindow, type WindowMetrics } from '../testing/fakeWindow';
@@ -99,8 +99,7 @@ function started(
 ) {
   fakeWindow.reset(metrics, { laidOut });
   jest.resetModules();
-  const { Platform, RootTagContext } =
-    jest.requireActual<typeof import('react-native')>('react-native');
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
   if (androidVersion !== undefined) {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(androidVersion);
   }
@@ -111,6 +110,8 @@ function started(
   const { MyApp } = jest.requireActual<typeof import('./main')>('./main');
   const { fakeKeyboard } =
     jest.requireActual<typeof import('../testing/fakeKeyboard')>('../testing/fakeKeyboard');
+  const { inNewSurface } =
+    jest.requireActual<typeof import('../testing/newSurface')>('../testing/newSurface');
   const host = jest
     .requireActual<typeof import('../platform/webview/hostInstance')>(
       '../platform/webview/hostInstance',
@@ -133,7 +134,6 @@ function started(
   };
   const stripHeight = (): unknown =>
     StyleSheet.flatten(library.screen.getByTestId('top-inset').props.style).height;
-  let surfaces = 1;
   /**
    * Android creates the activity anew in the same process, in this window: React Native stops the
    * old surface and runs the app in a new one, under a root tag of its own.
@@ -142,12 +142,7 @@ function started(
     library.screen.unmount();
     fakeKeyboard.activityRecreated();
     fakeWindow.change(next);
-    surfaces += 1;
-    render(
-      <RootTagContext.Provider value={surfaces as unknown as RootTag}>
-        <MyApp />
-      </RootTagContext.Provider>,
-    );
+    render(inNewSurface(<MyApp />));
   };
   const app = {
     get screen() {

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { RootTagContext, type RootTag } from 'react-native';
 
 import type { LocationServiceStatus } from '../platform/location/locationStatusService.types';
 import type { PermissionStatuses } from '../platform/location/permissionService.types';
@@ -11,6 +10,7 @@ import { nativeEvents } from '../testing/fakeWebViewNativeComponent';
 import { requestLoad } from '../testing/fakeWebViewMessaging';
 import { whileJavaScriptBusy } from '../testing/javaScriptThread';
 import { permissionRequests, serviceQueries } from '../testing/pendingLocationServices';
+import { inNewSurface } from '../testing/newSurface';
 import { measureFromLayout } from '../testing/windowLayout';
 import { MyApp } from './main';
 import { all } from '../testing/queries';
@@ -42,20 +42,10 @@ const answerService = async (index: number, status: LocationServiceStatus) => {
 const requestsMade = () => permissionRequests.length;
 const queriesMade = () => serviceQueries.length;
 
-let surfaces = 1;
-
-/**
- * Android recreates the activity: React Native stops the old surface and runs a new `MyApp` in a
- * new one, under a root tag of its own.
- */
+/** Android recreates the activity: React Native stops the old surface and runs a new `MyApp`. */
 async function recreated() {
   screen.unmount();
-  surfaces += 1;
-  render(
-    <RootTagContext.Provider value={surfaces as unknown as RootTag}>
-      <MyApp />
-    </RootTagContext.Provider>,
-  );
+  render(inNewSurface(<MyApp />));
   await settle();
 }
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { RootTagContext, type RootTag } from 'react-native';
 
 import { fakeAppState } from '../testing/fakeAppState';
 import { setActivity } from '../testing/fakeExpoLocation';
 import { coarsePermission, fakeReactActivity, finePermission } from '../testing/fakeReactActivity';
+import { inNewSurface } from '../testing/newSurface';
 import { settle } from '../testing/settle';
 import { MyApp } from './main';
 
@@ -78,8 +78,6 @@ test('after an approximate-only grant, coming back from elsewhere starts the nex
   expect(timeline).toEqual(['background', 'active', 'request', 'background']);
 });
 
-let surfaces = 1;
-
 // Android creates the activity anew behind its open dialog (the font size changed, or "Don't keep
 // activities"): the new screen's start-up request is answered at once with a cancellation, kept as
 // the deferred result until the user's answer replaces it; that answer then reaches the listener
@@ -92,12 +90,7 @@ test.each<[string, string[], string[]]>([
   async (_case, granted, after) => {
     await started();
     screen.unmount();
-    surfaces += 1;
-    render(
-      <RootTagContext.Provider value={surfaces as unknown as RootTag}>
-        <MyApp />
-      </RootTagContext.Provider>,
-    );
+    render(inNewSurface(<MyApp />));
     await settle();
     expect(timeline).toEqual(['request', 'background', 'request']);
 
