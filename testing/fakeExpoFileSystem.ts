@@ -64,6 +64,18 @@ function removeEntry(path: string) {
   }
 }
 
+/** A file's or a folder's delete(), the same for both: one that is not there is an error. */
+function deleteEntry(path: string, uri: string) {
+  validatePermission(path, 'WRITE');
+  if (!entries.has(path)) {
+    throw codedError(
+      'ERR_UNABLE_TO_DELETE',
+      `Unable to delete file or directory: uri '${uri}' does not exist`,
+    );
+  }
+  removeEntry(path);
+}
+
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** android.util.Base64.decode(text, Base64.DEFAULT). */
@@ -203,14 +215,7 @@ export class FileSystemFile {
   }
 
   delete(): void {
-    validatePermission(this.path, 'WRITE');
-    if (!entries.has(this.path)) {
-      throw codedError(
-        'ERR_UNABLE_TO_DELETE',
-        `Unable to delete file or directory: uri '${this.uri}' does not exist`,
-      );
-    }
-    removeEntry(this.path);
+    deleteEntry(this.path, this.uri);
   }
 }
 
@@ -268,14 +273,7 @@ export class FileSystemDirectory {
   }
 
   delete(): void {
-    validatePermission(this.path, 'WRITE');
-    if (!entries.has(this.path)) {
-      throw codedError(
-        'ERR_UNABLE_TO_DELETE',
-        `Unable to delete file or directory: uri '${this.uri}' does not exist`,
-      );
-    }
-    removeEntry(this.path);
+    deleteEntry(this.path, this.uri);
   }
 }
 
