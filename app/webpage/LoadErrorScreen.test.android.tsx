@@ -1,33 +1,21 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 
 import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
-import { TestAppFrame } from '../../testing/appFrame';
+import { launchedPageFrame } from '../../testing/launchedPageFrame';
 import { on, pageShown, wait, webView, withPageFrameClock } from '../../testing/pageFrameScreen';
 import { pageRules } from '../../testing/unaskedPageRules';
 import { all } from '../../testing/queries';
-import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { darkTheme, lightTheme } from '../../platform/ui/theme';
 import { contrastRatio } from '../../platform/ui/contrast';
-import { tryAgainShownMs, WebPageFrame } from './WebPageFrame';
-import { webViewSettings } from './webViewSettings';
+import { tryAgainShownMs } from './WebPageFrame';
 
 const start = 'https://site.test/';
 
 withPageFrameClock();
 
-async function renderFrame(themeMode: 'light' | 'dark' = 'light') {
-  render(
-    <TestAppFrame
-      themeMode={themeMode}
-      home={<WebPageFrame url={start} settings={webViewSettings} />}
-      nativeLayer={<WebViewLayer rules={pageRules} />}
-    />,
-  );
-  await wait();
-  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
-  await wait();
-}
+const renderFrame = (themeMode: 'light' | 'dark' = 'light') =>
+  launchedPageFrame(start, { rules: pageRules, themeMode });
 
 const failWith = async (code: number, description: string) => {
   on(() => nativeEvents.mainFrameError(webView(), start, code, description));

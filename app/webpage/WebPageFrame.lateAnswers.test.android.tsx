@@ -1,13 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
-import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { lastPageAddress } from '../../platform/webview/shownPage';
-import { TestAppFrame } from '../../testing/appFrame';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 import { requestLoad } from '../../testing/fakeWebViewMessaging';
 import { whileJavaScriptBusy } from '../../testing/javaScriptThread';
+import { launchedPageFrame } from '../../testing/launchedPageFrame';
 import {
   errorTitle,
   on,
@@ -17,8 +15,6 @@ import {
   webView,
 } from '../../testing/pageFrameScreen';
 import { createPageRules } from '../pagePolicy/pageRules';
-import { WebPageFrame } from './WebPageFrame';
-import { webViewSettings } from './webViewSettings';
 
 // The web view waits for the app's answer to a load request only a short while, then loads the
 // address anyway, and drops the answer that comes later: a busy JavaScript thread lets the web
@@ -37,17 +33,7 @@ const commands = () => webView().props.commands as MockWebViewCommands;
 const loadedAddresses = () =>
   (webView().props.sourceLoads as jest.Mock<void, [string]>).mock.calls.map(([address]) => address);
 
-async function launched() {
-  render(
-    <TestAppFrame
-      home={<WebPageFrame url={start} settings={webViewSettings} />}
-      nativeLayer={<WebViewLayer rules={rules} siteAddress={start} />}
-    />,
-  );
-  await wait();
-  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
-  await wait();
-}
+const launched = () => launchedPageFrame(start, { rules, siteAddress: start });
 
 async function onTheMenu() {
   await launched();

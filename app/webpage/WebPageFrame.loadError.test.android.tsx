@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import {
   changeNetworkState,
@@ -10,8 +10,8 @@ import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebVie
 
 import { showDialog } from '../../platform/ui/dialogs';
 import { darkTheme } from '../../platform/ui/theme';
-import { WebViewLayer } from '../../platform/webview/WebViewLayer';
-import { captureNavigator, TestAppFrame } from '../../testing/appFrame';
+import { captureNavigator } from '../../testing/appFrame';
+import { launchedPageFrame } from '../../testing/launchedPageFrame';
 import {
   errorTitle,
   on,
@@ -23,8 +23,6 @@ import {
 } from '../../testing/pageFrameScreen';
 import { drawOrder } from '../../testing/drawOrder';
 import { pageRules } from '../../testing/unaskedPageRules';
-import { WebPageFrame } from './WebPageFrame';
-import { webViewSettings } from './webViewSettings';
 import { all } from '../../testing/queries';
 import { fakeAppState } from '../../testing/fakeAppState';
 
@@ -35,20 +33,11 @@ let app = captureNavigator();
 
 async function renderApp(themeMode: 'light' | 'dark' = 'light') {
   app = captureNavigator();
-  render(
-    <TestAppFrame
-      themeMode={themeMode}
-      home={
-        <app.NavigatorProbe>
-          <WebPageFrame url={start} settings={webViewSettings} />
-        </app.NavigatorProbe>
-      }
-      nativeLayer={<WebViewLayer rules={pageRules} />}
-    />,
-  );
-  await wait();
-  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
-  await wait();
+  await launchedPageFrame(start, {
+    rules: pageRules,
+    themeMode,
+    aroundFrame: (frame) => <app.NavigatorProbe>{frame}</app.NavigatorProbe>,
+  });
 }
 
 /** The start page shown, then a link to the menu whose load fails with `fail`. */

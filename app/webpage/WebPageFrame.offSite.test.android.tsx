@@ -1,9 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { changeNetworkState, noNetwork, onWifi } from '../../testing/fakeExpoNetwork';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 
-import { WebViewLayer } from '../../platform/webview/WebViewLayer';
-import { TestAppFrame } from '../../testing/appFrame';
+import { launchedPageFrame } from '../../testing/launchedPageFrame';
 import {
   errorTitle,
   on,
@@ -15,8 +14,6 @@ import {
 } from '../../testing/pageFrameScreen';
 import { all } from '../../testing/queries';
 import { pageRules } from '../../testing/unaskedPageRules';
-import { WebPageFrame } from './WebPageFrame';
-import { webViewSettings } from './webViewSettings';
 
 // Pages the site's web view cannot show that are not the site's to mend: a plain-http page the
 // web view refuses, and a page of another origin (a partner, a payment provider) that fails.
@@ -27,17 +24,7 @@ const partner = 'https://pay.partner.test/checkout';
 
 const commands = () => webView().props.commands as MockWebViewCommands;
 
-async function renderApp() {
-  render(
-    <TestAppFrame
-      home={<WebPageFrame url={start} settings={webViewSettings} />}
-      nativeLayer={<WebViewLayer rules={pageRules} siteAddress={start} />}
-    />,
-  );
-  await wait();
-  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
-  await wait();
-}
+const renderApp = () => launchedPageFrame(start, { rules: pageRules, siteAddress: start });
 
 /** The start page, then the menu, shown; then the page goes to `url`, which fails with `fail`. */
 async function fromTheMenu(url: string, fail: (view: ReturnType<typeof webView>) => void) {
