@@ -8,21 +8,13 @@
 // Runs every *.test.mjs file here in this one process, so that they share one Chromium, within a
 // limit for the whole run; `node --test test/pageScripts/x.test.mjs` runs one file alone.
 
-import { readdirSync } from 'node:fs';
-
+import { runTestFiles } from '../browser/runTestFiles.mjs';
 import { closeWebViews } from './webView.mjs';
 
-// About 45 s alone; several times that on a machine busy with other work.
-const runLimitMs = 360_000;
-
-const watchdog = setTimeout(async () => {
-  console.error(`✖ the page scripts' browser test did not finish within ${runLimitMs / 1000} s`);
-  await closeWebViews();
-  process.exit(1);
-}, runLimitMs);
-watchdog.unref();
-
-const testFiles = readdirSync(import.meta.dirname)
-  .filter((name) => name.endsWith('.test.mjs'))
-  .sort();
-for (const name of testFiles) await import(`./${name}`);
+await runTestFiles({
+  folder: import.meta.dirname,
+  // About 45 s alone; several times that on a machine busy with other work.
+  limitMs: 360_000,
+  what: "the page scripts' browser test",
+  close: closeWebViews,
+});
