@@ -42,6 +42,21 @@ const answerService = async (index: number, status: LocationServiceStatus) => {
 const requestsMade = () => permissionRequests.length;
 const queriesMade = () => serviceQueries.length;
 
+const webView = () => screen.getByTestId('web-view', all);
+
+/** The page area is laid out: the web view launches in it. */
+async function painted() {
+  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
+  await settle();
+}
+
+/** A new screen, its web view launched. */
+async function launched() {
+  render(<MyApp />);
+  await settle();
+  await painted();
+}
+
 /** Android recreates the activity: React Native stops the old surface and runs a new `MyApp`. */
 async function recreated() {
   screen.unmount();
@@ -166,12 +181,7 @@ test.each<[string, () => Promise<void>, () => Promise<void>]>([
 );
 
 test('a recreated screen brings the page back at the address it was showing', async () => {
-  const painted = () => fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
-  const webView = () => screen.getByTestId('web-view', all);
-  render(<MyApp />);
-  await settle();
-  painted();
-  await settle();
+  await launched();
   expect(webView().props.newSource).toEqual({ uri: 'https://example.test/' });
   nativeEvents.loadFinished(webView(), 'https://example.test/');
   nativeEvents.loadStarted(webView(), 'https://example.test/menu/42');
@@ -181,8 +191,7 @@ test('a recreated screen brings the page back at the address it was showing', as
   await settle();
 
   await recreated();
-  painted();
-  await settle();
+  await painted();
 
   expect(webView().props.newSource).toEqual({ uri: 'https://example.test/menu/42' });
   expect(screen.getByTestId('web-view-layer', all)).toHaveStyle({ opacity: 0 });
@@ -233,20 +242,14 @@ test.each<[string, string, (view: ReturnType<typeof screen.getByTestId>) => void
 ])(
   'after %s, a recreated screen comes back to the page the customer was on',
   async (_case, page, link) => {
-    const painted = () => fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
-    const webView = () => screen.getByTestId('web-view', all);
-    render(<MyApp />);
-    await settle();
-    painted();
-    await settle();
+    await launched();
     nativeEvents.loadStarted(webView(), page);
     nativeEvents.loadFinished(webView(), page);
     link(webView());
     await settle();
 
     await recreated();
-    painted();
-    await settle();
+    await painted();
     expect(webView().props.newSource).toEqual({ uri: page });
   },
 );
