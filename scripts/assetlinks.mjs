@@ -60,35 +60,45 @@ export function uploadKeySettings(env = process.env) {
 }
 
 /**
+ * keytool's arguments and environment for `options` on the key `keyAlias` in `storeFile`: its
+ * messages in English, the passwords through the environment rather than on the command line;
+ * `opening`, when given, holds the key password to open the key with.
+ */
+function onTheKey(options, { storeFile, storePassword, keyAlias }, opening) {
+  const args = [
+    '-J-Duser.language=en',
+    ...options,
+    '-keystore',
+    storeFile,
+    '-alias',
+    keyAlias,
+    '-storepass:env',
+    'ASSETLINKS_STORE_PASSWORD',
+  ];
+  const env = { ...process.env, ASSETLINKS_STORE_PASSWORD: storePassword };
+  if (opening === undefined) return { args, env };
+  return {
+    args: [...args, '-keypass:env', 'ASSETLINKS_KEY_PASSWORD'],
+    env: { ...env, ASSETLINKS_KEY_PASSWORD: opening.keyPassword },
+  };
+}
+
+/**
  * Whether the key password opens the key, as Gradle will use it: keytool opens a JKS key with it;
  * in a PKCS12 store (where keytool ignores a key password, having protected the key with the
  * store's) it must be the store password. Returns the reason it does not, or undefined.
  */
 export function keyPasswordProblem({ storeFile, storePassword, keyAlias, keyPassword }, names) {
-  const run = spawnSync(
-    'keytool',
-    [
-      '-J-Duser.language=en',
-      '-certreq',
-      '-keystore',
-      storeFile,
-      '-alias',
-      keyAlias,
-      '-storepass:env',
-      'ASSETLINKS_STORE_PASSWORD',
-      '-keypass:env',
-      'ASSETLINKS_KEY_PASSWORD',
-    ],
-    {
-      env: {
-        ...process.env,
-        ASSETLINKS_STORE_PASSWORD: storePassword,
-        ASSETLINKS_KEY_PASSWORD: keyPassword,
-      },
-      encoding: 'utf8',
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
+  const { args, env } = onTheKey(
+    ['-certreq'],
+    { storeFile, storePassword, keyAlias },
+    { keyPassword },
   );
+  const run = spawnSync('keytool', args, {
+    env,
+    encoding: 'utf8',
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   if (/Ignoring user-specified -keypass/i.test(run.stderr ?? '')) {
     return keyPassword === storePassword
       ? undefined
@@ -106,32 +116,27 @@ export function keystoreFingerprint({ storeFile, storePassword, keyAlias }) {
     throw new UsageError(`the upload keystore ${storeFile} does not exist`);
   let output;
   try {
-    output = execFileSync(
-      'keytool',
-      [
-        '-J-Duser.language=en',
-        '-list',
-        '-v',
-        '-keystore',
-        storeFile,
-        '-alias',
-        keyAlias,
-        '-storepass:env',
-        'ASSETLINKS_STORE_PASSWORD',
-      ],
-      {
-        env: { ...process.env, ASSETLINKS_STORE_PASSWORD: storePassword },
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const { args, env } = onTheKey(['-list', '-v'], { storeFile, storePassword, keyAlias });
+    output = execFileSync('keytool', args, {
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
   } catch (error) {
     const reason = `${error.stdout ?? ''}${error.stderr ?? ''}`.trim() || error.message;
     throw new UsageError(`keytool could not read ${storeFile} (alias ${keyAlias}): ${reason}`);
   }
-  const line = /^\s*SHA-?256:\s*([0-9A-F:]+)\s*$/im.exec(output);
-  if (line === null) throw new UsageError(`keytool printed no SHA-256 fingerprint for ${keyAlias}`);
-  return normaliseFingerprint(line[1]);
+  const fingerprint = keytoolFingerprint(output);
+  if (fingerprint === undefined) {
+    throw new UsageError(`keytool printed no SHA-256 fingerprint for ${keyAlias}`);
+  }
+  return fingerprint;
+}
+
+/** The SHA-256 fingerprint in a certificate listing of keytool's, or undefined when it has none. */
+export function keytoolFingerprint(listing) {
+  const line = /^\s*SHA-?256:\s*([0-9A-F:]+)\s*$/im.exec(listing);
+  return line ? normaliseFingerprint(line[1]) : undefined;
 }
 
 export function statementFor(packageName, fingerprints) {

@@ -12,7 +12,12 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { problemsForAndroid, sdkEnvFor, thisMachine } from './android-preflight.mjs';
-import { keyPasswordProblem, keystoreFingerprint, normaliseFingerprint } from './assetlinks.mjs';
+import {
+  keyPasswordProblem,
+  keystoreFingerprint,
+  keytoolFingerprint,
+  normaliseFingerprint,
+} from './assetlinks.mjs';
 import { loadDotEnv, projectRoot } from './lib/project.mjs';
 import { gradleStoreFile, uploadKeyProperties } from './lib/uploadKey.mjs';
 
@@ -122,8 +127,7 @@ function signerOf(file, sdk) {
         encoding: 'utf8',
       },
     );
-    const line = /^\s*SHA-?256:\s*([0-9A-F:]+)\s*$/im.exec(listing);
-    return line ? normaliseFingerprint(line[1]) : undefined;
+    return keytoolFingerprint(listing);
   }
   // An APK for Android 7 and later carries no JAR signature: apksigner reads its signing block.
   const buildTools = path.join(sdk, 'build-tools');
