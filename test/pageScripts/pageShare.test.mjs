@@ -56,108 +56,110 @@ for (const order of orders) {
   });
 }
 
-describe('sharing from the page', () => {
-  test('a file goes as a receipt: saved in the cache and offered, then the promise resolves', async () => {
-    const web = await openWebView({ order: 'before', pages });
-    try {
-      await web.ready();
-      await web.tap('#file');
-      await web.until(async () => (await results(web)).length === 1);
-      assert.deepEqual(await results(web), ['file shared']);
-      assert.equal(web.files.length, 1);
-      const [file] = web.files;
-      assert.deepEqual(
-        [file.name, file.mimeType, file.shared],
-        ['receipt.pdf', 'application/pdf', true],
-      );
-      assert.equal(file.bytes().toString(), '%PDF-1.4 Total 12.50');
-      assert.deepEqual(web.shares, []);
-    } finally {
-      await web.close();
-    }
-  });
-
-  for (const [what, act, expected] of [
-    [
-      'without a tap',
-      (web) => web.evaluate(`document.getElementById('text').click()`),
-      'text NotAllowedError',
-    ],
-    ['more than a second after the tap', (web) => web.tap('#late'), 'late NotAllowedError'],
-    [
-      "on a tap in the site's own frame",
-      (web) => web.tap('#parent', { frame: `${origins.site}/frame` }),
-      'frame NotAllowedError',
-    ],
-    ['a file of a type a viewer could run', (web) => web.tap('#svg'), 'svg NotAllowedError'],
-    ['nothing to share', (web) => web.tap('#empty'), 'empty TypeError'],
-  ]) {
-    test(`${what}: nothing is shared`, async () => {
-      const web = await openWebView({ order: 'before', pages });
+for (const order of orders) {
+  describe(`sharing from the page, with the app's scripts ${order} the page's own`, () => {
+    test('a file goes as a receipt: saved in the cache and offered, then the promise resolves', async () => {
+      const web = await openWebView({ order, pages });
       try {
         await web.ready();
-        await act(web);
+        await web.tap('#file');
         await web.until(async () => (await results(web)).length === 1);
-        assert.deepEqual(await results(web), [expected]);
+        assert.deepEqual(await results(web), ['file shared']);
+        assert.equal(web.files.length, 1);
+        const [file] = web.files;
+        assert.deepEqual(
+          [file.name, file.mimeType, file.shared],
+          ['receipt.pdf', 'application/pdf', true],
+        );
+        assert.equal(file.bytes().toString(), '%PDF-1.4 Total 12.50');
         assert.deepEqual(web.shares, []);
-        assert.deepEqual(web.files, []);
       } finally {
         await web.close();
       }
     });
-  }
 
-  test('frames and pages of other origins get no navigator.share', async () => {
-    const web = await openWebView({ order: 'before', pages });
-    try {
-      await web.ready();
-      assert.equal(await web.evaluate('typeof navigator.share'), 'function');
-      await web.until(() => web.evaluate('true', { origin: origins.ad }).catch(() => false));
-      assert.equal(
-        await web.evaluate('typeof navigator.share', { origin: origins.ad }),
-        'undefined',
-      );
-      const ownFrame = `document.getElementById('own').contentWindow`;
-      await web.until(() => web.evaluate(`${ownFrame}.document.readyState === 'complete'`));
-      assert.equal(await web.evaluate(`typeof ${ownFrame}.navigator.share`), 'undefined');
-      await web.tap('#partner');
-      await web.until(() => web.page.url().startsWith(origins.partner));
-      await web.ready();
-      assert.equal(
-        await web.evaluate('typeof navigator.share + typeof navigator.canShare'),
-        'undefinedundefined',
-      );
-    } finally {
-      await web.close();
+    for (const [what, act, expected] of [
+      [
+        'without a tap',
+        (web) => web.evaluate(`document.getElementById('text').click()`),
+        'text NotAllowedError',
+      ],
+      ['more than a second after the tap', (web) => web.tap('#late'), 'late NotAllowedError'],
+      [
+        "on a tap in the site's own frame",
+        (web) => web.tap('#parent', { frame: `${origins.site}/frame` }),
+        'frame NotAllowedError',
+      ],
+      ['a file of a type a viewer could run', (web) => web.tap('#svg'), 'svg NotAllowedError'],
+      ['nothing to share', (web) => web.tap('#empty'), 'empty TypeError'],
+    ]) {
+      test(`${what}: nothing is shared`, async () => {
+        const web = await openWebView({ order, pages });
+        try {
+          await web.ready();
+          await act(web);
+          await web.until(async () => (await results(web)).length === 1);
+          assert.deepEqual(await results(web), [expected]);
+          assert.deepEqual(web.shares, []);
+          assert.deepEqual(web.files, []);
+        } finally {
+          await web.close();
+        }
+      });
     }
-  });
 
-  test('canShare answers as the API says, for what the app can share', async () => {
-    const web = await openWebView({ order: 'before', pages });
-    try {
-      await web.ready();
-      const cases = {
-        "{ text: 'a' }": true,
-        "{ url: 'https://elsewhere.test/x' }": true,
-        "{ url: '/relative' }": true,
-        '{}': false,
-        undefined: false,
-        "{ url: 'data:,x' }": false,
-        "{ url: 'blob:https://shop.test/1' }": false,
-        "{ url: 'https://[bad' }": false,
-        [`{ files: [${pdf}] }`]: true,
-        [`{ files: [${pdf}, ${pdf}] }`]: false,
-        "{ files: [new File(['x'], 'a.html', { type: 'text/html' })] }": false,
-        "{ files: 'receipt.pdf' }": false,
-        [`{ text: 'x'.repeat(70000) }`]: false,
-      };
-      const answers = {};
-      for (const data of Object.keys(cases)) {
-        answers[data] = await web.evaluate(`navigator.canShare(${data})`);
+    test('frames and pages of other origins get no navigator.share', async () => {
+      const web = await openWebView({ order, pages });
+      try {
+        await web.ready();
+        assert.equal(await web.evaluate('typeof navigator.share'), 'function');
+        await web.until(() => web.evaluate('true', { origin: origins.ad }).catch(() => false));
+        assert.equal(
+          await web.evaluate('typeof navigator.share', { origin: origins.ad }),
+          'undefined',
+        );
+        const ownFrame = `document.getElementById('own').contentWindow`;
+        await web.until(() => web.evaluate(`${ownFrame}.document.readyState === 'complete'`));
+        assert.equal(await web.evaluate(`typeof ${ownFrame}.navigator.share`), 'undefined');
+        await web.tap('#partner');
+        await web.until(() => web.page.url().startsWith(origins.partner));
+        await web.ready();
+        assert.equal(
+          await web.evaluate('typeof navigator.share + typeof navigator.canShare'),
+          'undefinedundefined',
+        );
+      } finally {
+        await web.close();
       }
-      assert.deepEqual(answers, cases);
-    } finally {
-      await web.close();
-    }
+    });
+
+    test('canShare answers as the API says, for what the app can share', async () => {
+      const web = await openWebView({ order, pages });
+      try {
+        await web.ready();
+        const cases = {
+          "{ text: 'a' }": true,
+          "{ url: 'https://elsewhere.test/x' }": true,
+          "{ url: '/relative' }": true,
+          '{}': false,
+          undefined: false,
+          "{ url: 'data:,x' }": false,
+          "{ url: 'blob:https://shop.test/1' }": false,
+          "{ url: 'https://[bad' }": false,
+          [`{ files: [${pdf}] }`]: true,
+          [`{ files: [${pdf}, ${pdf}] }`]: false,
+          "{ files: [new File(['x'], 'a.html', { type: 'text/html' })] }": false,
+          "{ files: 'receipt.pdf' }": false,
+          [`{ text: 'x'.repeat(70000) }`]: false,
+        };
+        const answers = {};
+        for (const data of Object.keys(cases)) {
+          answers[data] = await web.evaluate(`navigator.canShare(${data})`);
+        }
+        assert.deepEqual(answers, cases);
+      } finally {
+        await web.close();
+      }
+    });
   });
-});
+}
