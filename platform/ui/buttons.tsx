@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, type View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 import type { ComponentRef, Ref } from 'react';
 
 import { readableOn, withOpacity } from './contrast';
@@ -15,57 +22,62 @@ interface ButtonProps {
 }
 
 /**
- * Tracks the keyboard's focus on a button, which React Native draws nothing for: the button
- * draws its ring itself.
+ * A themed button: the role, the label and the press, and the keyboard's focus tracked, which
+ * React Native draws nothing for, so that `look` can draw the button's ring itself.
  */
-function useFocusRing() {
+function ThemedButton({
+  label,
+  onPress,
+  ref,
+  labelColour,
+  look,
+}: ButtonProps & {
+  labelColour: string;
+  look: (state: { focused: boolean; pressed: boolean }) => StyleProp<ViewStyle>;
+}) {
   const [focused, setFocused] = useState(false);
-  return {
-    focused,
-    handlers: { onFocus: () => setFocused(true), onBlur: () => setFocused(false) },
-  };
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [styles.button, look({ focused, pressed })]}
+    >
+      <Text style={[styles.label, { color: labelColour }]}>{label}</Text>
+    </Pressable>
+  );
 }
 
 export type TextButtonProps = ButtonProps;
 
 /** A dialog's action: its label in the accent colour, a tint while pressed. */
-export function TextButton({ label, onPress, ref }: TextButtonProps) {
+export function TextButton(props: TextButtonProps) {
   const { colors } = useTheme();
-  const { focused, handlers } = useFocusRing();
   const pressedTint = withOpacity(colors.primary, 0.12);
   return (
-    <Pressable
-      ref={ref}
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      {...handlers}
-      style={({ pressed }) => [
-        styles.button,
+    <ThemedButton
+      {...props}
+      labelColour={colors.primary}
+      look={({ focused, pressed }) => [
         styles.textButton,
         { borderColor: focused ? colors.primary : 'transparent' },
         pressed && { backgroundColor: pressedTint },
       ]}
-    >
-      <Text style={[styles.label, { color: colors.primary }]}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
 /** A screen's main action: a filled pill in the accent colour, so it reads as a button. */
-export function FilledButton({ label, onPress, ref }: ButtonProps) {
+export function FilledButton(props: ButtonProps) {
   const { colors } = useTheme();
-  const { focused, handlers } = useFocusRing();
-  const labelColour = readableOn(colors.primary, [colors.background, colors.onSurface]);
   return (
-    <Pressable
-      ref={ref}
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      {...handlers}
-      style={({ pressed }) => [
-        styles.button,
+    <ThemedButton
+      {...props}
+      labelColour={readableOn(colors.primary, [colors.background, colors.onSurface])}
+      look={({ focused, pressed }) => [
         styles.filledButton,
         // The ring sits outside the fill, in the text colour, so it shows on either theme.
         {
@@ -74,9 +86,7 @@ export function FilledButton({ label, onPress, ref }: ButtonProps) {
         },
         pressed && styles.pressed,
       ]}
-    >
-      <Text style={[styles.label, { color: labelColour }]}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
