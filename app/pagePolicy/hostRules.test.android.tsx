@@ -8,9 +8,9 @@ import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostIns
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { all } from '../../testing/queries';
 import { settle } from '../../testing/settle';
+import { tappedPageRules } from '../../testing/unaskedPageRules';
 import { webViewSettings } from '../webpage/webViewSettings';
 import type { HostRule } from './hostRules';
-import { createPageRules } from './pageRules';
 
 // The deployer's rules for other hosts, as the site's web view follows them.
 
@@ -22,11 +22,7 @@ const loadedAfterLaunch = () =>
 
 async function launched(hostRules?: readonly HostRule[]) {
   // The page's requests come just after the customer tapped it, so a hand-over goes at once.
-  const rules = createPageRules({
-    askCustomer: () => Promise.resolve(false),
-    pageActivation: () => Promise.resolve(true),
-    ...(hostRules && { hostRules }),
-  });
+  const rules = tappedPageRules({ hostRules });
   const host = getWebViewHost();
   render(<WebViewLayer siteAddress={site} rules={rules} />);
   await act(() => host.launch(site, webViewSettings, [], rect));

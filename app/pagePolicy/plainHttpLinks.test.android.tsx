@@ -8,6 +8,7 @@ import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostIns
 import { WebViewLayer } from '../../platform/webview/WebViewLayer';
 import { all } from '../../testing/queries';
 import { settle } from '../../testing/settle';
+import { tappedPageRules } from '../../testing/unaskedPageRules';
 import { webViewSettings } from '../webpage/webViewSettings';
 import { createPageRules } from './pageRules';
 
@@ -22,10 +23,7 @@ const loadedAfterLaunch = () =>
   (webView().props.sourceLoads as jest.Mock).mock.calls.slice(1).map(([address]) => address);
 
 // The page's requests come just after the customer tapped it, so a hand-over goes at once.
-const pageRules = createPageRules({
-  askCustomer: () => Promise.resolve(false),
-  pageActivation: () => Promise.resolve(true),
-});
+const pageRules = tappedPageRules();
 
 async function launched(siteAddress = site, rules = pageRules) {
   const host = getWebViewHost();

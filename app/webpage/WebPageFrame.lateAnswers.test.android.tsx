@@ -6,6 +6,7 @@ import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebVie
 import { requestLoad } from '../../testing/fakeWebViewMessaging';
 import { whileJavaScriptBusy } from '../../testing/javaScriptThread';
 import { launchedPageFrame } from '../../testing/launchedPageFrame';
+import { tappedPageRules } from '../../testing/unaskedPageRules';
 import {
   errorTitle,
   on,
@@ -14,7 +15,6 @@ import {
   wait,
   webView,
 } from '../../testing/pageFrameScreen';
-import { createPageRules } from '../pagePolicy/pageRules';
 
 // The web view waits for the app's answer to a load request only a short while, then loads the
 // address anyway, and drops the answer that comes later: a busy JavaScript thread lets the web
@@ -24,10 +24,7 @@ const start = 'https://site.test/';
 const menu = 'https://site.test/menu';
 
 // The customer tapped the link in the page.
-const rules = createPageRules({
-  askCustomer: () => Promise.resolve(false),
-  pageActivation: () => Promise.resolve(true),
-});
+const rules = tappedPageRules();
 const startActivity = jest.mocked(ExpoIntentLauncher.startActivity);
 const commands = () => webView().props.commands as MockWebViewCommands;
 const loadedAddresses = () =>

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createPageRules } from '../../app/pagePolicy/pageRules';
+import { tappedPageRules } from '../../testing/unaskedPageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 import { postPageMessage, requestLoad } from '../../testing/fakeWebViewMessaging';
@@ -20,10 +20,7 @@ const heard: PageMessage[] = [];
 
 // Just after the customer tapped the page: other apps start at once.
 const rules: PageRules = {
-  ...createPageRules({
-    askCustomer: () => Promise.resolve(false),
-    pageActivation: () => Promise.resolve(true),
-  }),
+  ...tappedPageRules(),
   scripts: [
     {
       channel: 'echo',

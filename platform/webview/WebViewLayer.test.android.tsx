@@ -5,7 +5,7 @@ import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
 import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
-import { createPageRules } from '../../app/pagePolicy/pageRules';
+import { tappedPageRules } from '../../testing/unaskedPageRules';
 import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
@@ -26,10 +26,7 @@ const sourceLoads = () =>
   (webView().props.sourceLoads as jest.Mock).mock.calls.map(([address]) => address as string);
 
 // The page's requests come just after the customer tapped it: other apps start at once.
-const pageRules = createPageRules({
-  askCustomer: () => Promise.resolve(false),
-  pageActivation: () => Promise.resolve(true),
-});
+const pageRules = tappedPageRules();
 
 async function launched(siteAddress?: string) {
   const host = getWebViewHost();
