@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, screen } from '@testing-library/react-native';
 
 import { currentLayerHost, getWebViewHost } from '../platform/webview/hostInstance';
-import { WebViewLayer } from '../platform/webview/WebViewLayer';
-import { captureNavigator, TestAppFrame } from '../testing/appFrame';
+import { captureNavigator } from '../testing/appFrame';
 import { fakeAppLinks } from '../testing/fakeAppLinks';
 import { fakeAppState } from '../testing/fakeAppState';
 import {
@@ -16,11 +14,10 @@ import {
 } from '../testing/fakeExpoWebBrowser';
 import { requestLoad } from '../testing/fakeWebViewMessaging';
 import { nativeEvents, type MockWebViewCommands } from '../testing/fakeWebViewNativeComponent';
+import { launchedPageFrame } from '../testing/launchedPageFrame';
 import { errorTitle, on, pageShown, withPageFrameClock, wait } from '../testing/pageFrameScreen';
 import type { AppKind } from './pagePolicy/appStarts';
 import { createPageRules } from './pagePolicy/pageRules';
-import { WebPageFrame } from './webpage/WebPageFrame';
-import { webViewSettings } from './webpage/webViewSettings';
 import { all } from '../testing/queries';
 
 // Signing in with Google or Facebook: their pages refuse embedded web views, so the app shows
@@ -77,21 +74,12 @@ async function onAccountPage({
     ...(signInHosts && { signInHosts }),
   });
   const app = captureNavigator();
-  render(
-    <StrictMode>
-      <TestAppFrame
-        home={
-          <app.NavigatorProbe>
-            <WebPageFrame url={site} settings={webViewSettings} />
-          </app.NavigatorProbe>
-        }
-        nativeLayer={<WebViewLayer rules={rules} siteAddress={site} />}
-      />
-    </StrictMode>,
-  );
-  await wait();
-  fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
-  await wait();
+  await launchedPageFrame(site, {
+    rules,
+    siteAddress: site,
+    strict: true,
+    aroundFrame: (frame) => <app.NavigatorProbe>{frame}</app.NavigatorProbe>,
+  });
   nativeEvents.loadStarted(webView(), site);
   nativeEvents.loadFinished(webView(), site);
   requestLoad(webView(), account);

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 
 import { WebPageFrame } from '../app/webpage/WebPageFrame';
 import { webViewSettings } from '../app/webpage/webViewSettings';
@@ -19,21 +19,25 @@ export async function launchedPageFrame(
     siteAddress,
     themeMode = 'light',
     aroundFrame = (frame) => frame,
+    strict = false,
   }: {
     rules: PageRules;
     siteAddress?: string;
     themeMode?: 'light' | 'dark';
     /** What the frame is drawn inside of, on the home screen. */
     aroundFrame?: (frame: ReactElement) => ReactElement;
+    /** Drawn under React's StrictMode. */
+    strict?: boolean;
   },
 ): Promise<void> {
-  render(
+  const app = (
     <TestAppFrame
       themeMode={themeMode}
       home={aroundFrame(<WebPageFrame url={url} settings={webViewSettings} />)}
       nativeLayer={<WebViewLayer rules={rules} siteAddress={siteAddress} />}
-    />,
+    />
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   await wait();
   fireEvent(screen.getByTestId('page-area'), 'layout', { nativeEvent: {} });
   await wait();
