@@ -474,7 +474,8 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
   // scheme the browser leaves to other apps. The web view waits for the app's answer; here the
   // main page's own moves to a blob: or data: address are held back in the page (the `navigate`
   // event, cancelled before the move starts) and loaded once the app lets them, and any other
-  // move the app refuses is stopped, which a quick one may outrun.
+  // move the app refuses is stopped, which a quick one may outrun. A download link's click is no
+  // move: the browser downloads it without asking (the library's DownloadListener).
   const decide = (url, frame, { started }) => {
     held = [];
     const loads = offer(url, frame);
@@ -501,7 +502,7 @@ w.ReactNativeWebView={postMessage:function(m){if(typeof m!='string')throw new Ty
     source: `(function(){var w=window,n=${JSON.stringify(heldMove)},b=w[n];delete w[n];
 if(w!==w.top||!w.navigation||typeof b!='function')return;
 w.navigation.addEventListener('navigate',function(e){var u=e.destination.url;
-if(/^(blob|data):/i.test(u)&&e.cancelable){e.preventDefault();b(u)}});})();`,
+if(/^(blob|data):/i.test(u)&&e.cancelable&&e.downloadRequest==null){e.preventDefault();b(u)}});})();`,
   });
 
   // Without multiple windows (the app's setting) a new window's address loads in the web view
