@@ -15,7 +15,8 @@ export const tapMs = 5_000;
 // with only the host's cookies, and drops blob: and data: ones. So a download the page makes
 // itself, or one of the site's own https addresses, is sent here instead, when the customer has
 // just tapped the page and no other download of the page is under way: a click on a download
-// link (after the page's own click handlers), also on a link never put in the document
+// link (after the page's own click handlers; one inside a web component's open shadow tree too,
+// found from the event's composed path), also on a link never put in the document
 // (`a.click()`, or `dispatchEvent` of a click as FileSaver and jsPDF do it) or with a click that
 // does not bubble (such a click cannot be cancelled: the link has no address while the browser
 // would follow it); and a blob: or data: address the main frame was asked to show, which the app
@@ -56,7 +57,9 @@ var d=busy,id=q.id,i=q.index;if(!d||d.id!==id)return;
 if(i<0||!d.blob){busy=null;return}d.at=now();var f=new FileReader();
 f.onload=function(){var s=String(f.result);post({id:id,index:i,data:s.slice(s.indexOf(',')+1)})};
 f.onerror=function(){busy=null;post({id:id,failed:true})};f.readAsDataURL(d.blob.slice(i*piece,(i+1)*piece))});
-w.addEventListener('click',function(e){var a=e.target&&e.target.closest&&e.target.closest('a[download]');
+var composed=w.Event&&w.Event.prototype.composedPath;
+w.addEventListener('click',function(e){var p=typeof composed=='function'?apply(composed,e,[]):[],t=p.length?p[0]:e.target;
+var a=t&&t.closest&&t.closest('a[download]');
 if(a&&!e.defaultPrevented&&link(a))e.preventDefault()});
 var A=w.HTMLAnchorElement,p=A.prototype;
 p.click=function(){if(!this.isConnected&&this.hasAttribute('download')&&link(this))return;return click.apply(this,arguments)};

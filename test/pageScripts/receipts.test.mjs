@@ -42,7 +42,18 @@ const sitePage = ({ partner }) => `<!doctype html><html><head><title>Shop</title
 <a id="catalogue" download href="/files/catalogue.pdf">Catalogue</a>
 <a id="video" download href="/files/video.mp4">Video</a>
 <iframe src="/frame" width="300" height="120"></iframe>
+<receipt-link id="shadow"></receipt-link>
 <script>
+// A web component whose download link is in its shadow tree.
+customElements.define('receipt-link', class extends HTMLElement {
+  constructor() {
+    super();
+    const link = Object.assign(document.createElement('a'), { id: 'inner', download: 'card.txt' });
+    link.textContent = 'Loyalty card';
+    link.href = URL.createObjectURL(new Blob(['card 42'], { type: 'text/plain' }));
+    this.attachShadow({ mode: 'open' }).append(link);
+  }
+});
 const on = (id, run) => document.getElementById(id).addEventListener('click', run);
 const receipt = () => {
   const doc = new window.jspdf.jsPDF();
@@ -149,6 +160,13 @@ const saved = [
   ['the main page moved to a blob: PDF', '#show', 'download.pdf', 'application/pdf', pdfStart],
   ['the main page moved to a data: PDF', '#data', 'download.pdf', 'application/pdf', pdfStart],
   ['a click that does not bubble', '#quietClick', 'note.txt', 'text/plain', 'a note'],
+  [
+    "a link in a web component's shadow tree",
+    '#shadow >> #inner',
+    'card.txt',
+    'text/plain',
+    'card 42',
+  ],
   [
     'a same-origin https link, with the cookies of its path',
     '#invoice',
