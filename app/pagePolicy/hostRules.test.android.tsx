@@ -1,21 +1,19 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { requestLoad } from '../../testing/fakeWebViewMessaging';
 import { nativeEvents } from '../../testing/fakeWebViewNativeComponent';
 
 import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';
-import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { launchedLayer } from '../../testing/launchedLayer';
 import { all } from '../../testing/queries';
 import { settle } from '../../testing/settle';
 import { tappedPageRules } from '../../testing/unaskedPageRules';
-import { webViewSettings } from '../webpage/webViewSettings';
 import type { HostRule } from './hostRules';
 
 // The deployer's rules for other hosts, as the site's web view follows them.
 
 const site = 'https://site.test/';
-const rect = { left: 0, top: 30, right: 400, bottom: 800 };
 const webView = () => screen.getByTestId('web-view', all);
 const loadedAfterLaunch = () =>
   (webView().props.sourceLoads as jest.Mock).mock.calls.slice(1).map(([address]) => address);
@@ -23,9 +21,7 @@ const loadedAfterLaunch = () =>
 async function launched(hostRules?: readonly HostRule[]) {
   // The page's requests come just after the customer tapped it, so a hand-over goes at once.
   const rules = tappedPageRules({ hostRules });
-  const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={site} rules={rules} />);
-  await act(() => host.launch(site, webViewSettings, [], rect));
+  await launchedLayer(site, { rules, siteAddress: site });
   nativeEvents.loadFinished(webView(), site);
 }
 

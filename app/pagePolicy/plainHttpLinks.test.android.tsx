@@ -1,21 +1,19 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { nativeEvents, type MockWebViewCommands } from '../../testing/fakeWebViewNativeComponent';
 import { requestLoad } from '../../testing/fakeWebViewMessaging';
 
 import { currentLayerHost, getWebViewHost } from '../../platform/webview/hostInstance';
-import { WebViewLayer } from '../../platform/webview/WebViewLayer';
+import { launchedLayer } from '../../testing/launchedLayer';
 import { all } from '../../testing/queries';
 import { settle } from '../../testing/settle';
 import { tappedPageRules } from '../../testing/unaskedPageRules';
-import { webViewSettings } from '../webpage/webViewSettings';
 import { createPageRules } from './pageRules';
 
 // Plain-http links in the site's web view, whose app may send no cleartext at all.
 
 const site = 'https://site.test/';
-const rect = { left: 0, top: 30, right: 400, bottom: 800 };
 const webView = () => screen.getByTestId('web-view', all);
 const commands = () => webView().props.commands as MockWebViewCommands;
 // What the web view loaded itself after its launch's address.
@@ -26,9 +24,7 @@ const loadedAfterLaunch = () =>
 const pageRules = tappedPageRules();
 
 async function launched(siteAddress = site, rules = pageRules) {
-  const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={siteAddress} rules={rules} />);
-  await act(() => host.launch(siteAddress, webViewSettings, [], rect));
+  await launchedLayer(siteAddress, { rules, siteAddress });
   nativeEvents.loadFinished(webView(), siteAddress);
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import {
   nativeEvents,
@@ -8,19 +8,17 @@ import {
 import { postPageMessage, requestLoad } from '../../testing/fakeWebViewMessaging';
 import { fakePage } from '../../testing/fakePage';
 import { fakeReactActivity, finePermission } from '../../testing/fakeReactActivity';
+import { launchedLayer } from '../../testing/launchedLayer';
 import { settle } from '../../testing/settle';
 
 import { pageRules } from '../../testing/unaskedPageRules';
-import { webViewSettings } from '../../app/webpage/webViewSettings';
 import { propsReachViewMs } from './androidWebViewProps';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import { pageLocationAccess } from '../../app/pagePolicy/pageLocationAccess';
-import { WebViewLayer } from './WebViewLayer';
 import { all } from '../../testing/queries';
 
 const site = 'https://shop.test/';
 const partner = 'https://partner.test';
-const rect = { left: 0, top: 30, right: 400, bottom: 800 };
 const webView = () => screen.getByTestId('web-view', all);
 const enabled = () => webView().props.geolocationEnabled as boolean;
 const denied = { error: 1, message: 'User denied Geolocation' };
@@ -33,9 +31,7 @@ afterEach(async () => {
 
 /** The layer launched at the site, with no document in its main frame yet. */
 async function launched(siteAddress: string | null = site) {
-  const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={siteAddress ?? undefined} rules={pageRules} />);
-  await act(() => host.launch(site, webViewSettings, [], rect));
+  await launchedLayer(site, { rules: pageRules, siteAddress: siteAddress ?? undefined });
 }
 
 /** A document of `url` starting in the main frame, with the web view's scripts run in it. */

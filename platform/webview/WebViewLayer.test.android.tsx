@@ -11,6 +11,7 @@ import { darkTheme, lightTheme } from '../ui/theme';
 import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageStateChange } from './WebViewHost';
 import { WebViewLayer } from './WebViewLayer';
+import { launchedLayer } from '../../testing/launchedLayer';
 import { all } from '../../testing/queries';
 import { settle } from '../../testing/settle';
 
@@ -28,12 +29,8 @@ const sourceLoads = () =>
 // The page's requests come just after the customer tapped it: other apps start at once.
 const pageRules = tappedPageRules();
 
-async function launched(siteAddress?: string) {
-  const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={siteAddress} rules={pageRules} />);
-  await act(() => host.launch(url, webViewSettings, [], rect));
-  return host;
-}
+const launched = (siteAddress?: string) =>
+  launchedLayer(url, { rules: pageRules, siteAddress, rect });
 
 let exitApp: jest.SpyInstance;
 

@@ -9,6 +9,7 @@ import { currentLayerHost, getWebViewHost } from './hostInstance';
 import type { PageRules } from './layerProps';
 import type { PageMessage, PagePort } from './pageScripts';
 import { WebViewLayer } from './WebViewLayer';
+import { launchedLayer } from '../../testing/launchedLayer';
 import { all } from '../../testing/queries';
 
 const received: { message: PageMessage; page: PagePort }[] = [];
@@ -56,12 +57,7 @@ afterEach(async () => {
   if (currentLayerHost() !== null) await act(() => getWebViewHost().release());
 });
 
-async function launched() {
-  const host = getWebViewHost();
-  render(<WebViewLayer siteAddress={url} rules={rules} />);
-  await act(() => host.launch(url, webViewSettings, [], rect));
-  return host;
-}
+const launched = () => launchedLayer(url, { rules, siteAddress: url });
 
 test('runs the scripts in the main frame before the page, told the site’s origin', async () => {
   await launched();
