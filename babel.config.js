@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The page scripts' texts are taken from the files before the preset compiles them for the app.
+  return { plugins: ['./config/pageScriptText'], presets: ['babel-preset-expo'] };
 };

@@ -1,4 +1,5 @@
 import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
+import { callPageScript, pageScriptText } from '../../platform/webview/pageScriptText';
 
 const channel = 'activation';
 
@@ -12,14 +13,46 @@ export const tapCountsMs = 1000;
 // activate the main page too (`navigator.userActivation`, which this does not read). A tap on a
 // link counts only for the link's own address; one on a link that goes nowhere by itself (`#…`,
 // `javascript:`) counts as a tap on the page. Each tap answers yes once.
-const source = `var w=window,clock=Date.now,apply=Reflect.apply,E=w.Element&&w.Element.prototype;
-var closest=E&&E.closest,attribute=E&&E.getAttribute,tap=null;
-var linkOf=function(t){try{return apply(closest,t,['a[href],area[href]'])}catch(x){return null}};
-w.addEventListener('click',function(e){if(e.isTrusted!==true)return;
-var a=linkOf(e.target),raw=a?String(apply(attribute,a,['href'])):'#',href=a?a.href:'';
-tap={at:clock(),link:/^\\s*(#|javascript:)/i.test(raw)?null:typeof href=='string'?href:''}},true);
-listen(function(q){var t=tap,yes=!!t&&clock()-t.at<=${tapCountsMs}&&(t.link===null||t.link===String(q.url));
-if(yes)tap=null;post({id:String(q.id),active:yes})});`;
+const source = pageScriptText(function (post, listen, tapCountsMs: number) {
+  const w = window;
+  const clock = Date.now;
+  const apply = Reflect.apply;
+  const element = w.Element && w.Element.prototype;
+  const closest = element && element.closest;
+  const attribute = element && element.getAttribute;
+  let tap: { at: number; link: string | null } | null = null;
+  const linkOf = (target: EventTarget | null): Element | null => {
+    try {
+      return apply(closest, target, ['a[href],area[href]']);
+    } catch {
+      return null;
+    }
+  };
+  w.addEventListener(
+    'click',
+    (event) => {
+      if (event.isTrusted !== true) return;
+      const link = linkOf(event.target);
+      const raw = link ? String(apply(attribute, link, ['href'])) : '#';
+      // An SVG link's href is an object.
+      const href: unknown = link ? (link as HTMLAnchorElement).href : '';
+      tap = {
+        at: clock(),
+        link: /^\s*(#|javascript:)/i.test(raw) ? null : typeof href == 'string' ? href : '',
+      };
+    },
+    true,
+  );
+  listen((question) => {
+    const last = tap;
+    const yes =
+      !!last &&
+      clock() - last.at <= tapCountsMs &&
+      (last.link === null || last.link === String(question.url));
+    if (yes) tap = null;
+    post({ id: String(question.id), active: yes });
+  });
+});
 
 /** How long the page has to answer; a page that stays silent had no tap. */
 export const activationAnswerMs = 1000;
@@ -51,7 +84,7 @@ export function askPageActivation(page: PagePort, url: string): Promise<boolean>
 
 export const activationScript: PageScript = {
   channel,
-  source: () => source,
+  source: () => callPageScript(source, tapCountsMs),
   onMessage({ data: { id, active } }) {
     if (typeof id === 'string') waiting.get(id)?.(active === true);
   },

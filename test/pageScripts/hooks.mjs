@@ -1,5 +1,6 @@
 // Module hooks that let node load the app's TypeScript page rules as the Android build has them:
-// `.ts` files are compiled with the project's TypeScript, an import without an extension finds its
+// `.ts` files are compiled with the project's TypeScript, after the Babel plugin of the app's build
+// has put each page script's text in place (config/pageScriptText.js), an import without an extension finds its
 // `.android.ts` file before its `.ts` one, and the few imports that reach the phone are answered by
 // the fakes in ./fakes. An app module imported with `?app=N` brings its own copies of every app
 // module it imports, so each web view of a test starts with fresh module state.
@@ -8,7 +9,10 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { transformAsync } from '@babel/core';
 import ts from 'typescript';
+
+import pageScriptText from '../../config/pageScriptText.js';
 
 const fakes = new URL('./fakes/', import.meta.url);
 const projectRoot = new URL('../../', import.meta.url).href;
@@ -54,9 +58,17 @@ export async function resolve(specifier, context, nextResolve) {
 
 export async function load(url, context, nextLoad) {
   if (url.startsWith(projectRoot) && /\.ts(\?|$)/.test(url) && !url.includes('/node_modules/')) {
-    const source = await readFile(fileURLToPath(url.replace(/\?.*$/, '')), 'utf8');
+    const fileName = fileURLToPath(url.replace(/\?.*$/, ''));
+    const { code: source } = await transformAsync(await readFile(fileName, 'utf8'), {
+      filename: fileName,
+      babelrc: false,
+      configFile: false,
+      plugins: [pageScriptText],
+      parserOpts: { plugins: ['typescript'] },
+      retainLines: true,
+    });
     const { outputText } = ts.transpileModule(source, {
-      fileName: fileURLToPath(url.replace(/\?.*$/, '')),
+      fileName,
       compilerOptions: {
         module: ts.ModuleKind.ESNext,
         target: ts.ScriptTarget.ES2022,
