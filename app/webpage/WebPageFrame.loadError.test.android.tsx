@@ -266,6 +266,21 @@ test('the location alert shows above the screen', async () => {
 });
 
 describe('a dead renderer', () => {
+  /**
+   * The menu shown, then its renderer gone (`crashed`, or ended by the system) and the fresh web
+   * view's gone too `apartMs` later; returns that second web view, a minute on.
+   */
+  async function diedTwice({ apartMs, crashed }: { apartMs: number; crashed: boolean }) {
+    await renderApp();
+    on(() => nativeEvents.loadFinished(webView(), menu));
+    on(() => nativeEvents.renderProcessGone(webView(), menu, crashed));
+    await wait(apartMs);
+    const second = webView();
+    on(() => nativeEvents.renderProcessGone(second, menu, crashed));
+    await wait(60_000);
+    return second;
+  }
+
   test('brings up a fresh hidden web view at the address it showed; its back key never reaches the dead one', async () => {
     await renderApp();
     on(() => nativeEvents.loadFinished(webView(), start));
@@ -292,13 +307,7 @@ describe('a dead renderer', () => {
   });
 
   test('dying again within 10 s shows the screen instead; "Try again" loads the last address', async () => {
-    await renderApp();
-    on(() => nativeEvents.loadFinished(webView(), menu));
-    on(() => nativeEvents.renderProcessGone(webView(), menu, true));
-    await wait(9000);
-    const second = webView();
-    on(() => nativeEvents.renderProcessGone(second, menu, true));
-    await wait(60_000);
+    const second = await diedTwice({ apartMs: 9000, crashed: true });
     expect(errorTitle()).toBe('The page stopped');
     expect(webView()).toBe(second);
 
@@ -314,13 +323,7 @@ describe('a dead renderer', () => {
     ['a system dialog over the app does not', ['inactive', 'active'], false],
   ])('killed twice while the app was away: %s', async (_case, statuses, retried) => {
     appState.install();
-    await renderApp();
-    on(() => nativeEvents.loadFinished(webView(), menu));
-    on(() => nativeEvents.renderProcessGone(webView(), menu, false));
-    await wait(5000);
-    const second = webView();
-    on(() => nativeEvents.renderProcessGone(second, menu, false));
-    await wait(60_000);
+    const second = await diedTwice({ apartMs: 5000, crashed: false });
     expect(errorTitle()).toBe('The page stopped');
     expect(webView()).toBe(second);
 
