@@ -11,7 +11,8 @@ export const tapCountsMs = 1000;
 // the web view ends the page's user activation as soon as that link's navigation starts. A tap
 // inside a frame is a click in the frame's window and never reaches this one, though it would
 // activate the main page too (`navigator.userActivation`, which this does not read). A tap on a
-// link counts only for the link's own address; one on a link that goes nowhere by itself (`#…`,
+// link (one in a web component's open shadow tree too, found from the click's composed path)
+// counts only for the link's own address; one on a link that goes nowhere by itself (`#…`,
 // `javascript:`) counts as a tap on the page. Each tap answers yes once.
 const source = pageScriptText(function (post, listen, tapCountsMs: number) {
   const w = window;
@@ -20,6 +21,7 @@ const source = pageScriptText(function (post, listen, tapCountsMs: number) {
   const element = w.Element && w.Element.prototype;
   const closest = element && element.closest;
   const attribute = element && element.getAttribute;
+  const composed = w.Event && w.Event.prototype.composedPath;
   let tap: { at: number; link: string | null } | null = null;
   const linkOf = (target: EventTarget | null): Element | null => {
     try {
@@ -32,7 +34,8 @@ const source = pageScriptText(function (post, listen, tapCountsMs: number) {
     'click',
     (event) => {
       if (event.isTrusted !== true) return;
-      const link = linkOf(event.target);
+      const path: EventTarget[] = typeof composed == 'function' ? apply(composed, event, []) : [];
+      const link = linkOf(path.length > 0 ? path[0] : event.target);
       const raw = link ? String(apply(attribute, link, ['href'])) : '#';
       // An SVG link's href is an object.
       const href: unknown = link ? (link as HTMLAnchorElement).href : '';

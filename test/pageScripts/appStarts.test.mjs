@@ -49,7 +49,20 @@ ${tag}</head><body>
 <a id="other" href="tel:+390600000000">Call the depot</a>
 <a id="pay" href="${wallet(`${site}/pay/failed`)}">Pay with the wallet</a>
 <button id="cart">Add to cart</button>
+<call-card id="card"></call-card>
 <iframe id="ad" src="${ad}/ad" width="300" height="200"></iframe>
+<script>
+// A web component whose link is in its shadow tree, and which shows the number instead of calling.
+customElements.define('call-card', class extends HTMLElement {
+  constructor() {
+    super();
+    const link = Object.assign(document.createElement('a'), { id: 'number', href: 'tel:+390611111111' });
+    link.textContent = 'Show the number';
+    link.addEventListener('click', (e) => e.preventDefault());
+    this.attachShadow({ mode: 'open' }).append(link);
+  }
+});
+</script>
 </body></html>`,
   [`${site}/pay/failed`]: '<!doctype html><p>Payment not started</p>',
   [`${ad}/ad`]: `<!doctype html><body>
@@ -101,6 +114,14 @@ for (const order of orders) {
           // The depot's link: its navigation is the site's own, then the ad asks for its number.
           await web.tap('#other');
           await web.until(() => web.handOvers.length === 1);
+          await web.evaluate("go('tel:+1009')", { origin: origins.ad });
+        },
+        'tel:+1009',
+      ],
+      [
+        "a tap on a link to another number in a web component's shadow tree, then a frame's tel:",
+        async (web) => {
+          await web.tap('#card >> #number');
           await web.evaluate("go('tel:+1009')", { origin: origins.ad });
         },
         'tel:+1009',
