@@ -1,5 +1,6 @@
 import { onPageLocationAnswer, pageLocationState } from './pageLocationAccess';
 import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
+import { callPageScript, pageScriptText } from '../../platform/webview/pageScriptText';
 
 const channel = 'location';
 
@@ -18,41 +19,136 @@ const channel = 'location';
  * `Geolocation` on the window: only the prototype of window's `Geolocation` is wrapped, never
  * the one every object shares (tested with `instanceof` of a fresh object, which page code
  * cannot change), and the calls reach the real methods with the object the page called them on.
- *
- * In the page: `p` the prototype holding the real `get`, `watch` and `clear`; a request `r`
- * keeps the geolocation it was made on as `g`, its callbacks and options as `s`, `e`, `o` and,
- * for a watch, its id; `held` are the requests waiting for the answer, `ids` the real ids of the
- * page's watches, `live` the requests under way, `on` whether the app's answer still holds, and
- * `doc` tells this document's messages from an earlier one's.
  */
-function source(siteOrigin: string): string {
-  return `var site=${JSON.stringify(siteOrigin)},w=window,G=w.Geolocation,p=G&&G.prototype;
-var shared=function(o){var F=function(){};F.prototype=o;return ({}) instanceof F};
-if(p&&typeof p=='object'&&!shared(p)&&typeof p.getCurrentPosition=='function'&&typeof p.watchPosition=='function'&&typeof p.clearWatch=='function'){
-var get=p.getCurrentPosition,watch=p.watchPosition,clear=p.clearWatch,own=Object.prototype.hasOwnProperty;
-var doc=Math.random().toString(36).slice(2,12)||'0',held=[],ids={},next=1,asked=false,on=false,live=0;
-var deny=function(e){if(typeof e=='function')w.setTimeout(function(){e({code:1,message:'User denied Geolocation',PERMISSION_DENIED:1,POSITION_UNAVAILABLE:2,TIMEOUT:3})},0)};
-var finish=function(){if(live>0&&--live===0&&on){on=false;post({doc:doc,done:true})}};
-var once=function(f,a){var called=false;return function(v){if(called)return;called=true;try{if(typeof f=='function')f(v)}finally{a()}}};
-var start=function(r){live++;try{if(r.id)ids[r.id]={g:r.g,id:watch.call(r.g,r.s,r.e,r.o)};else{var end=once(null,finish);get.call(r.g,once(r.s,end),once(r.e,end),r.o)}}catch(x){finish()}};
-var answer=function(yes){if(!asked)return;asked=false;var due=held;held=[];
-if(yes!==true){for(var i=0;i<due.length;i++)deny(due[i].e);return}
-on=true;live++;for(var j=0;j<due.length;j++)start(due[j]);finish()};
-var handle=function(r){
-if(w.location.origin!==site)return deny(r.e);
-if(on)return start(r);
-held.push(r);
-if(asked)return;
-asked=true;
-if(!post({doc:doc,ask:true}))answer(false)};
-listen(function(m){answer(m.granted===true)});
-p.getCurrentPosition=function(s,e,o){if(typeof s!='function')return get.call(this,s,e,o);handle({g:this,s:s,e:e,o:o})};
-p.watchPosition=function(s,e,o){if(typeof s!='function')return watch.call(this,s,e,o);var id=next++;handle({g:this,id:id,s:s,e:e,o:o});return id};
-p.clearWatch=function(id){
-for(var i=0;i<held.length;i++)if(id&&held[i].id===id)return void held.splice(i,1);
-if(own.call(ids,id)){clear.call(ids[id].g,ids[id].id);delete ids[id];finish()}};
-}`;
-}
+const source = pageScriptText(function (post, listen, site: string) {
+  const w = window;
+  const G = w.Geolocation;
+  const p = G && G.prototype;
+  const shared = (o: object) => {
+    function F() {}
+    F.prototype = o;
+    return {} instanceof F;
+  };
+  if (
+    !p ||
+    typeof p != 'object' ||
+    shared(p) ||
+    typeof p.getCurrentPosition != 'function' ||
+    typeof p.watchPosition != 'function' ||
+    typeof p.clearWatch != 'function'
+  ) {
+    return;
+  }
+  const get = p.getCurrentPosition;
+  const watch = p.watchPosition;
+  const clear = p.clearWatch;
+  const own = Object.prototype.hasOwnProperty;
+
+  /** A request: the geolocation it was made on, its callbacks and options, a watch's id. */
+  interface Request {
+    g: Geolocation;
+    id?: number;
+    s: PositionCallback;
+    e: PositionErrorCallback | null | undefined;
+    o: PositionOptions | undefined;
+  }
+  // Tells this document's messages from an earlier one's.
+  const doc = Math.random().toString(36).slice(2, 12) || '0';
+  // The requests waiting for the app's answer; the real ids of the page's watches; the requests
+  // under way; whether the app's answer still holds.
+  let held: Request[] = [];
+  const ids: Record<number, { g: Geolocation; id: number }> = {};
+  let next = 1;
+  let asked = false;
+  let on = false;
+  let live = 0;
+
+  const deny = (e: Request['e']) => {
+    if (typeof e == 'function') {
+      w.setTimeout(() => {
+        e({
+          code: 1,
+          message: 'User denied Geolocation',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        } as GeolocationPositionError);
+      }, 0);
+    }
+  };
+  const finish = () => {
+    if (live > 0 && --live === 0 && on) {
+      on = false;
+      post({ doc, done: true });
+    }
+  };
+  const once = <T>(f: ((value: T) => void) | null | undefined, after: () => void) => {
+    let called = false;
+    return (value?: T) => {
+      if (called) return;
+      called = true;
+      try {
+        if (typeof f == 'function') f(value as T);
+      } finally {
+        after();
+      }
+    };
+  };
+  const start = (r: Request) => {
+    live++;
+    try {
+      if (r.id) ids[r.id] = { g: r.g, id: watch.call(r.g, r.s, r.e, r.o) };
+      else {
+        const end = once(null, finish);
+        get.call(r.g, once(r.s, end), once(r.e, end), r.o);
+      }
+    } catch {
+      finish();
+    }
+  };
+  const answer = (yes: boolean) => {
+    if (!asked) return;
+    asked = false;
+    const due = held;
+    held = [];
+    if (yes !== true) {
+      for (let i = 0; i < due.length; i++) deny(due[i].e);
+      return;
+    }
+    on = true;
+    live++;
+    for (let j = 0; j < due.length; j++) start(due[j]);
+    finish();
+  };
+  const handle = (r: Request) => {
+    if (w.location.origin !== site) return deny(r.e);
+    if (on) return start(r);
+    held.push(r);
+    if (asked) return;
+    asked = true;
+    if (!post({ doc, ask: true })) answer(false);
+  };
+  listen((message) => answer(message.granted === true));
+  p.getCurrentPosition = function (this: Geolocation, s, e, o) {
+    if (typeof s != 'function') return get.call(this, s, e, o);
+    handle({ g: this, s, e, o });
+  };
+  p.watchPosition = function (this: Geolocation, s, e, o) {
+    if (typeof s != 'function') return watch.call(this, s, e, o);
+    const id = next++;
+    handle({ g: this, id, s, e, o });
+    return id;
+  };
+  p.clearWatch = function (id) {
+    for (let i = 0; i < held.length; i++)
+      if (id && held[i].id === id) return void held.splice(i, 1);
+    if (own.call(ids, id)) {
+      clear.call(ids[id].g, ids[id].id);
+      delete ids[id];
+      finish();
+    }
+  };
+});
 
 /** What the web view layer and the rules share about the page's position. */
 export interface PageLocation {
@@ -108,7 +204,7 @@ export function createPageLocation(): PageLocation {
   return {
     script: {
       channel,
-      source,
+      source: (siteOrigin) => callPageScript(source, siteOrigin),
       onMessage({ data: { doc, ask, done } }, page) {
         if (typeof doc !== 'string' || !docPattern.test(doc)) return;
         if (done === true) {
