@@ -34,7 +34,7 @@ const blockedAndroidPermissions = [
   'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
 ];
 
-const colours = deployment.colors;
+const colors = deployment.colors;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -88,7 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // What the app reads as it runs, through platform/appConfig/deployment.ts.
   extra: {
     startAddress,
-    colors: colours,
+    colors,
     identityProviderHosts: deployment.identityProviderHosts,
     hostRules: deployment.hostRules,
   },
@@ -101,8 +101,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         // The first frame's background, so the step from the splash screen to the app changes no
         // colour, in light mode and in dark.
-        backgroundColor: colours.light.background,
-        dark: { backgroundColor: colours.dark.background },
+        backgroundColor: colors.light.background,
+        dark: { backgroundColor: colors.dark.background },
         image: icon.legacy,
         imageWidth: 200,
       },

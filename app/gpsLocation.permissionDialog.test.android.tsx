@@ -49,7 +49,7 @@ test.each<[string, string[], string[]]>([
   // The next attempt's dialog is up before the refused attempt's line.
   ['refused', [], ['request', 'background', 'requestLocationPermission false']],
   // Android answers an approximate-only grant for precise location on its own from then on: the
-  // next attempt waits for the user to come back from elsewhere, and the dialog's own return to
+  // next attempt waits for the customer to come back from elsewhere, and the dialog's own return to
   // "active" does not count for that.
   ['approximate location only', [coarsePermission], ['requestLocationPermission false']],
 ])(
@@ -80,13 +80,13 @@ test('after an approximate-only grant, coming back from elsewhere starts the nex
 
 // Android creates the activity anew behind its open dialog (the font size changed, or "Don't keep
 // activities"): the new screen's start-up request is answered at once with a cancellation, kept as
-// the deferred result until the user's answer replaces it; that answer then reaches the listener
-// of the new screen's request.
+// the deferred result until the customer's answer replaces it; that answer then reaches the
+// listener of the new screen's request.
 test.each<[string, string[], string[]]>([
   ['granted', precise, ['requestLocationPermission true']],
   ['refused', [], ['request', 'background', 'requestLocationPermission false']],
 ])(
-  'a screen created anew while the dialog is open gets the user’s answer, %s, in one line',
+  'a screen created anew while the dialog is open gets the customer’s answer, %s, in one line',
   async (_case, granted, after) => {
     await started();
     screen.unmount();

@@ -37,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 
 type PermissionAnswer = PermissionStatus | 'no entry' | Error;
 
-/** Answers the permission requests in turn; past the script the user never answers. */
+/** Answers the permission requests in turn; past the script the customer never answers. */
 function permissionsAnswering(answers: (PermissionAnswer | Promise<PermissionStatuses>)[]) {
   const requestPermissions = jest.fn((_groups: readonly PermissionGroup[]) => {
     events.push('request');
@@ -75,7 +75,7 @@ function facilities(overrides: Partial<LocationFacilities>): LocationFacilities 
  * the state starts itself included. The app leaves their errors to the runtime's report of
  * unhandled rejections; the test takes them over, or Jest would fail it for them.
  */
-function resultsOf<K extends 'requestLocationPermission' | '_openLocationSettings'>(
+function resultsOf<K extends 'requestLocationPermission' | 'openLocationSettings'>(
   state: _AskForPermissionState,
   operation: K,
 ): ReturnType<_AskForPermissionState[K]>[] {
@@ -366,7 +366,7 @@ describe('the alert\'s "Ok"', () => {
     ['there is no settings screen', () => Promise.resolve('unavailable'), undefined],
   ])('closes the alert and checks again at once when %s', async (_case, launch, pressOutcome) => {
     const { queries, state } = await showAlert(launch, ['enabled', 'enabled']);
-    const presses = resultsOf(state, '_openLocationSettings');
+    const presses = resultsOf(state, 'openLocationSettings');
 
     await userEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await settle();
@@ -395,7 +395,7 @@ describe('the alert\'s "Ok"', () => {
     void state._gpsService();
     void state._gpsService();
     await settle();
-    const presses = resultsOf(state, '_openLocationSettings');
+    const presses = resultsOf(state, 'openLocationSettings');
 
     await userEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await userEvent.press(screen.getByRole('button', { name: 'Ok' }));

@@ -23,7 +23,9 @@ export interface ScreenPlace {
 /** One permission attempt's answer. */
 export interface PermissionAnswer {
   granted: boolean;
-  /** The platform answered on its own: asking again before the user acts elsewhere is futile. */
+  /**
+   * The platform answered on its own: asking again before the customer acts elsewhere is futile.
+   */
   answeredWithoutAsking: boolean;
 }
 
@@ -31,7 +33,7 @@ export class _AskForPermissionState {
   private place: ScreenPlace | undefined;
   private started = false;
   private tornDown = false;
-  /** Waits for the user's return that end with the screen. */
+  /** Waits for the customer's return that end with the screen. */
   private readonly waits: ReturnWaits;
 
   constructor(private readonly facilities: LocationFacilities = platformFacilities) {
@@ -68,7 +70,7 @@ export class _AskForPermissionState {
   async requestLocationPermission(): Promise<boolean> {
     const { granted, answeredWithoutAsking } = await this._requestPermission();
     if (!granted && !this.tornDown) {
-      if (answeredWithoutAsking) void this._requestOnReturn();
+      if (answeredWithoutAsking) void this.requestOnReturn();
       else void this.requestLocationPermission();
     }
     console.log('requestLocationPermission ' + granted);
@@ -94,9 +96,9 @@ export class _AskForPermissionState {
     };
   }
 
-  // Asking again at once would only get the same answer, thousands of times a second. The user
+  // Asking again at once would only get the same answer, thousands of times a second. The customer
   // can change it in the system settings; ask once each time they come back from elsewhere.
-  private async _requestOnReturn(): Promise<boolean> {
+  private async requestOnReturn(): Promise<boolean> {
     await this.waits.next().promise;
     return this.requestLocationPermission();
   }
@@ -113,7 +115,7 @@ export class _AskForPermissionState {
     // A torn-down screen's navigator is gone with it: nobody would see the alert.
     if (this.tornDown || place?.theme.platform !== 'android') return;
     void showDialog(place.navigator, () => (
-      <LocationServiceAlert onOk={(navigator) => this._openLocationSettings(navigator)} />
+      <LocationServiceAlert onOk={(navigator) => this.openLocationSettings(navigator)} />
     ));
   }
 
@@ -121,11 +123,11 @@ export class _AskForPermissionState {
    * "Ok": completes when the launch has settled (the settings screen closed again, or none could
    * be opened), failing with the launch's error.
    */
-  _openLocationSettings(navigator: Navigator): Promise<void> {
+  openLocationSettings(navigator: Navigator): Promise<void> {
     const launched = this.facilities.intentLauncher.launch({ action: locationSettingsAction });
     navigator.pop();
     // Checking while the settings screen is still opening would find the service as it was and
-    // greet the returning user with a stale alert; check once they are back.
+    // greet the returning customer with a stale alert; check once they are back.
     const back = this.waits.next();
     void back.promise.then(() => this._gpsService());
     const checkNow = () => {
@@ -136,7 +138,7 @@ export class _AskForPermissionState {
       (outcome) => {
         if (outcome === 'unavailable') checkNow();
         // An earlier "Ok" has the settings screen open (two alerts, pressed in a row): that is
-        // what the user asked for, and the earlier one's return brings the check.
+        // what the customer asked for, and the earlier one's return brings the check.
         else if (outcome === 'alreadyOpen') back.cancel();
       },
       (error: unknown) => {

@@ -17,7 +17,9 @@ export interface LocationFacilities {
   locationStatusService: LocationStatusService;
   intentLauncher: Pick<IntentLauncher, 'launch'>;
   waitForReturnToForeground(): ForegroundWait;
-  /** Told each attempt and its answer, so the page's own requests wait for the user's answer. */
+  /**
+   * Told each attempt and its answer, so the page's own requests wait for the customer's answer.
+   */
   pageLocationAccess: PageLocationAccess;
 }
 

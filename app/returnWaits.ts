@@ -1,6 +1,6 @@
 import type { ForegroundWait } from '../platform/appState/waitForReturnToForeground';
 
-/** Waits for the user's return to the app, all of which a screen can end when it goes. */
+/** Waits for the customer's return to the app, all of which a screen can end when it goes. */
 export class ReturnWaits {
   private readonly waits = new Set<ForegroundWait>();
 

@@ -194,7 +194,7 @@ test.each([
   ['a look-alike host', 'https://accounts.google.com.evil.test/o/oauth2/v2/auth'],
   ['a sub-domain of a listed host', 'https://x.accounts.google.com/'],
   ['another port', 'https://accounts.google.com:8443/'],
-  ['a listed host as the user name of another', 'https://accounts.google.com@evil.test/auth'],
+  ['a listed host as the customer name of another', 'https://accounts.google.com@evil.test/auth'],
   ['a listed host with a trailing dot', 'https://accounts.google.com./o/oauth2/v2/auth'],
 ])('%s loads in the web view as any page does', async (_case, url) => {
   await onAccountPage();

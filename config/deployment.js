@@ -18,7 +18,7 @@ const { defaultSiteHost, problemWithHost, siteHostFrom, startAddressFor } = requ
 const settingsFile = 'deployment.json';
 const defaultProjectRoot = path.join(__dirname, '..');
 
-const colourNames = ['background', 'surface', 'onSurface', 'onSurfaceVariant', 'primary', 'scrim'];
+const colorNames = ['background', 'surface', 'onSurface', 'onSurfaceVariant', 'primary', 'scrim'];
 
 // A package name's parts become Java and Kotlin package names, where these words are reserved.
 const reservedWords = new Set(
@@ -79,7 +79,7 @@ function problemWithPropertyPrefix(value) {
 }
 
 const opaqueHex = /^#[0-9a-f]{6}$/i;
-const cssColour =
+const cssColor =
   /^(?:#[0-9a-f]{6}(?:[0-9a-f]{2})?|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(?:,\s*(?:0|1|0?\.\d+)\s*)?\))$/i;
 
 /**
@@ -87,14 +87,14 @@ const cssColour =
  * @param {string} name
  * @returns {string | undefined}
  */
-function problemWithColour(value, name) {
+function problemWithColor(value, name) {
   if (name === 'background') {
     // Also the Android splash screen's colour resource, which takes #RRGGBB.
     return typeof value === 'string' && opaqueHex.test(value)
       ? undefined
       : 'it must be an opaque colour written #RRGGBB';
   }
-  return typeof value === 'string' && cssColour.test(value)
+  return typeof value === 'string' && cssColor.test(value)
     ? undefined
     : 'it must be a colour written #RRGGBB, #RRGGBBAA or rgba(r, g, b, alpha)';
 }
@@ -195,7 +195,7 @@ function problemWithSiteHost(value, { label }) {
   return undefined;
 }
 
-const colourShows =
+const colorShows =
   "The app's colours in light and dark mode: `background` (the window, the splash screen, the web " +
   "preview's first frame), `surface`, `onSurface`, `onSurfaceVariant` (dialogs and the " +
   'load-error screen), `primary` (buttons, the progress indicator), `scrim` (behind a dialog)';
@@ -326,12 +326,12 @@ const settings = [
     ],
   ].map(([mode, palette]) => ({
     name: `colors.${mode}`,
-    parts: colourNames,
+    parts: colorNames,
     part: 'colour',
     check: (/** @type {unknown} */ value, /** @type {CheckContext} */ { part }) =>
-      problemWithColour(value, /** @type {string} */ (part)),
+      problemWithColor(value, /** @type {string} */ (part)),
     default: palette,
-    shows: colourShows,
+    shows: colorShows,
   })),
   {
     name: 'identityProviderHosts',

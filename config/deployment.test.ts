@@ -33,7 +33,7 @@ const readFile = (name: string): Buffer => {
   return file;
 };
 
-const colours = {
+const colors = {
   background: '#FFFFFF',
   surface: '#EEEEEE',
   onSurface: '#111111',
@@ -54,7 +54,7 @@ const good = {
     monochrome: 'icons/front.png',
     legacy: 'icons/front.png',
   },
-  colors: { light: colours, dark: { ...colours, background: '#000000' } },
+  colors: { light: colors, dark: { ...colors, background: '#000000' } },
 };
 
 /** The message of the error the settings stop with, or a note that they did not. */
@@ -226,27 +226,27 @@ test.each([
   ],
   [
     'a background colour with alpha',
-    { colors: { ...good.colors, dark: { ...colours, background: '#00000080' } } },
+    { colors: { ...good.colors, dark: { ...colors, background: '#00000080' } } },
     /^colors.dark.background in deployment.json is "#00000080": it must be an opaque colour written #RRGGBB/,
   ],
   [
     'a colour by name',
-    { colors: { ...good.colors, light: { ...colours, primary: 'red' } } },
+    { colors: { ...good.colors, light: { ...colors, primary: 'red' } } },
     /^colors.light.primary in deployment.json is "red": it must be a colour written #RRGGBB, #RRGGBBAA or rgba/,
   ],
   [
     'a colour left out',
-    { colors: { ...good.colors, light: { ...colours, scrim: undefined } } },
+    { colors: { ...good.colors, light: { ...colors, scrim: undefined } } },
     /colors.light.scrim in deployment.json is missing/,
   ],
   [
     'a colour of another name',
-    { colors: { ...good.colors, light: { ...colours, accent: '#123456' } } },
+    { colors: { ...good.colors, light: { ...colors, accent: '#123456' } } },
     /colors.light in deployment.json has no colour "accent"/,
   ],
   [
     'no dark colours',
-    { colors: { light: colours } },
+    { colors: { light: colors } },
     /colors.dark in deployment.json is missing: it must be an object/,
   ],
   [
@@ -363,7 +363,7 @@ test('several bad values stop the build with one line for each', () => {
       ...good,
       packageId: 'shop',
       versionCode: -1,
-      colors: { light: colours, dark: { ...colours, primary: 'blue' } },
+      colors: { light: colors, dark: { ...colors, primary: 'blue' } },
     },
     { SITE_HOST: 'https://x' },
   );

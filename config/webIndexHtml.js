@@ -97,7 +97,7 @@ function escapeHtml(text) {
 }
 
 /** @param {{ background: string, primary: string }} colors */
-const colourVariables = (colors) =>
+const colorVariables = (colors) =>
   `--background: ${colors.background}; --indicator: ${colors.primary};`;
 
 // The same circles react-native-web's ActivityIndicator draws, in the same box and rotation.
@@ -117,7 +117,7 @@ const indicator = [
  */
 function webIndexHtml(startAddress) {
   const address = escapeHtml(startAddress);
-  const colours = themeColors();
+  const colors = themeColors();
   const origin = escapeHtml(new URL(startAddress).origin);
   return `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
@@ -142,9 +142,9 @@ function webIndexHtml(startAddress) {
       }
     </style>
     <style id="first-frame-style">
-      :root { ${colourVariables(colours.light)} }
+      :root { ${colorVariables(colors.light)} }
       @media (prefers-color-scheme: dark) {
-        :root { ${colourVariables(colours.dark)} }
+        :root { ${colorVariables(colors.dark)} }
       }
       html { background: var(--background); }
       #first-frame { position: fixed; inset: 0; background: var(--background); }

@@ -32,8 +32,8 @@ export const startActivity = jest.fn(
 );
 
 /**
- * Closes the activity the launcher started, as the user leaving it does: Android hands its result
- * back (RESULT_CANCELED by default). Does nothing when none is open.
+ * Closes the activity the launcher started, as the customer leaving it does: Android hands its
+ * result back (RESULT_CANCELED by default). Does nothing when none is open.
  */
 export function closeActivity(resultCode = 0): void {
   const deliver = pendingResult;

@@ -30,7 +30,10 @@ export const shareAsync = jest.fn((url: string, _options: { mimeType?: string })
 
 export const isAvailableAsync = jest.fn(async () => true);
 
-/** The user closes the share sheet (or the app they picked returns). Does nothing when none is open. */
+/**
+ * The customer closes the share sheet (or the app they picked returns). Does nothing when none is
+ * open.
+ */
 export function closeShareSheet(): void {
   const close = pendingShare;
   pendingShare = null;

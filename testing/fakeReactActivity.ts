@@ -3,7 +3,7 @@ import type { AppStateStatus } from 'react-native';
 export const finePermission = 'android.permission.ACCESS_FINE_LOCATION';
 export const coarsePermission = 'android.permission.ACCESS_COARSE_LOCATION';
 
-/** React Native's PermissionListener: answers true once it is done with the results. */
+/** React Native's PermissionListener: returns true once it is done with the results. */
 export type PermissionListener = (
   requestCode: number,
   permissions: readonly string[],
@@ -34,7 +34,7 @@ export interface AppStateReports {
  * activity is not resumed is kept as the one deferred callback, replacing any kept before; onResume
  * first tells JavaScript the app is "active" and then runs it. A result while resumed runs at once.
  * The callback hands the result to whichever listener is stored when it runs, and the listener is
- * dropped once it answers true. `requests` lists every request that reached Android.
+ * dropped once it returns true. `requests` lists every request that reached Android.
  */
 export function fakeReactActivity({ appState }: { appState?: AppStateReports } = {}) {
   let listener: PermissionListener | null = null;
@@ -97,7 +97,7 @@ export function fakeReactActivity({ appState }: { appState?: AppStateReports } =
       dialog = { requestCode, permissions: [...permissions] };
       pause();
     },
-    /** The user closes the open dialog, granting the permissions given. */
+    /** The customer closes the open dialog, granting the permissions given. */
     answer(...granted: string[]): void {
       if (dialog === null) throw new Error('No permission dialog is open');
       const { requestCode, permissions } = dialog;
@@ -110,12 +110,12 @@ export function fakeReactActivity({ appState }: { appState?: AppStateReports } =
       );
       resume();
     },
-    /** The user leaves the app for another (Home, Recents). */
+    /** The customer leaves the app for another (Home, Recents). */
     leave(): void {
       away = true;
       pause();
     },
-    /** The user comes back to the app. */
+    /** The customer comes back to the app. */
     comeBack(): void {
       away = false;
       resume();

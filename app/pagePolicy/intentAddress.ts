@@ -30,7 +30,7 @@ const refusedSchemes = [
 const ignoredKeys = ['category', 'type', 'launchFlags', 'sourceBounds', 'package'];
 
 /**
- * Reads `intent:<rest>#Intent;key=value;…;end` as Android writes it. Answers null for an address
+ * Reads `intent:<rest>#Intent;key=value;…;end` as Android writes it. Returns null for an address
  * that is malformed or asks for more than a view: a component, a selector (`SEL`), another action.
  */
 export function parseIntentAddress(url: string): IntentAddress | null {

@@ -117,7 +117,7 @@ test('a link handed over between two page frames waits for the next launch', () 
   expect(memory.addressToResume(start)).toBe(start);
 });
 
-test('the link an activity was started with counts once: a recreated screen comes back where the user was', async () => {
+test('the link an activity was started with counts once: a recreated screen comes back where the customer was', async () => {
   const memory = freshPageMemory();
   const cold = phone();
   follow(memory, cold).stop();

@@ -6,7 +6,7 @@ import type { WebViewHost } from '../../platform/webview/WebViewHost';
 /**
  * Where a new web view for the site starts: the page last shown, when it is one of the site's own;
  * otherwise the start address. A new web view has no history, so a partner page would leave the
- * user no way back to the site.
+ * customer no way back to the site.
  */
 export function addressToResume(startAddress: string): string {
   // A link the app was opened with comes first.
@@ -29,7 +29,7 @@ let initialTaken: string | null = null;
  * taken when it is an https page of the start address's site: one that comes before the launch
  * is where `addressToResume` starts the web view; one that comes after it loads in the open
  * page. The link an activity was started with counts once, so a screen Android recreates
- * comes back where the user was instead.
+ * comes back where the customer was instead.
  */
 export function followOpenedLinks(
   startAddress: string,

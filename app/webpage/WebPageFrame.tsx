@@ -61,7 +61,7 @@ export function WebPageFrame({ url, settings }: WebPageFrameProps) {
         settings,
         getHost: getWebViewHost,
         // A link the app was opened with, or for a screen Android created anew the page the
-        // user was on.
+        // customer was on.
         launchAddress: addressToResume,
         navigator,
         ownRoute: route,

@@ -98,11 +98,11 @@ export interface PageRecovery {
 
 /**
  * Decides when the page has failed, what the load-error screen says, and when to try again:
- * "Try again", the network coming back, the user coming back to the app, and a backoff while the
- * screen shows. Also brings back a web view whose renderer died. A fresh web view has no history,
- * so it is only ever launched at a page of the site: a partner's page that failed (a payment
- * provider that is down) is never loaded again, and what brings it back goes to the site's last
- * page instead.
+ * "Try again", the network coming back, the customer coming back to the app, and a backoff while
+ * the screen shows. Also brings back a web view whose renderer died. A fresh web view has no
+ * history, so it is only ever launched at a page of the site: a partner's page that failed (a
+ * payment provider that is down) is never loaded again, and what brings it back goes to the site's
+ * last page instead.
  */
 export function createPageRecovery(
   { timers, network, waitForReturnToForeground }: RecoveryFacilities,
@@ -137,7 +137,7 @@ export function createPageRecovery(
     actions.load(url);
   };
 
-  // The network back or the user back: one attempt now, and the backoff from its start.
+  // The network back or the customer back: one attempt now, and the backoff from its start.
   const retryNow = () => {
     const shown = failure;
     retries.stop();

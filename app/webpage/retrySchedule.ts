@@ -8,7 +8,7 @@ export interface RetrySchedule {
    * step: the next step is set only once this attempt has failed.
    */
   backoff(attempt: () => void): void;
-  /** One attempt once the user comes back to the app, unless one already waits for that. */
+  /** One attempt once the customer comes back to the app, unless one already waits for that. */
   onReturn(attempt: () => void): void;
   /** Drops the backoff's pending attempt; the next one keeps its step. */
   dropPending(): void;

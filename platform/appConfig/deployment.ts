@@ -17,7 +17,7 @@ export interface DeploymentSettings {
   readonly hostRules: readonly { readonly host: string; readonly opens: 'browser' }[];
 }
 
-const colourNames: readonly (keyof ThemeColors)[] = [
+const colorNames: readonly (keyof ThemeColors)[] = [
   'background',
   'surface',
   'onSurface',
@@ -40,7 +40,7 @@ const isValid: {
     isObject(value) &&
     [value.light, value.dark].every(
       (palette) =>
-        isObject(palette) && colourNames.every((name) => typeof palette[name] === 'string'),
+        isObject(palette) && colorNames.every((name) => typeof palette[name] === 'string'),
     ),
   identityProviderHosts: (value): value is readonly string[] =>
     Array.isArray(value) && value.every((host) => typeof host === 'string'),

@@ -8,12 +8,12 @@ export interface ForegroundWait {
 }
 
 /**
- * Waits for the user to leave the app and come back to it.
+ * Waits for the customer to leave the app and come back to it.
  *
  * Only a change to "background" seen after the call, followed by a change to "active", counts.
  * A system dialog such as the permission request takes the app to the background, and React
  * Native hands over its answer only once the activity is resumed, after telling "active": a wait
- * begun on the answer has seen neither and does not take the dialog for the user coming back.
+ * begun on the answer has seen neither and does not take the dialog for the customer coming back.
  * "inactive" is not leaving.
  */
 export function waitForReturnToForeground(): ForegroundWait {

@@ -8,7 +8,7 @@ export type LaunchOutcome =
   | 'returned'
   /**
    * An activity started by an earlier launch is still open, and Android takes one at a time
-   * here: nothing new was started. The one open is what the user asked for.
+   * here: nothing new was started. The one open is what the customer asked for.
    */
   | 'alreadyOpen'
   /** The platform has no activities to start. */

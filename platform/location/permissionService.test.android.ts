@@ -22,8 +22,12 @@ function response(
 test.each([
   ['precise location', response('granted', true, 'fine'), 'granted'],
   ['approximate location only', response('granted', true, 'coarse'), 'neverAskAgain'],
-  ['a denial the user can be asked about again', response('denied', true, 'none'), 'denied'],
-  ['a denial the user cannot be asked about', response('denied', false, 'none'), 'neverAskAgain'],
+  ['a denial the customer can be asked about again', response('denied', true, 'none'), 'denied'],
+  [
+    'a denial the customer cannot be asked about',
+    response('denied', false, 'none'),
+    'neverAskAgain',
+  ],
   ['no decision', response('undetermined', true, 'none'), 'unknown'],
 ])('%s gives the location group %s', async (_case, answer, expected) => {
   request.mockResolvedValueOnce(answer);

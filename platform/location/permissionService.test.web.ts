@@ -36,7 +36,7 @@ test.each<[string, Remembered[], PositionAnswer | undefined, string]>([
   ['a remembered block, answered without asking', ['denied'], undefined, 'neverAskAgain'],
   ['an allowed prompt', ['prompt'], 'position', 'granted'],
   ['an allowed prompt without a position to be had', ['prompt'], 'POSITION_UNAVAILABLE', 'granted'],
-  ['a prompt the user blocked', ['prompt', 'denied'], 'PERMISSION_DENIED', 'denied'],
+  ['a prompt the customer blocked', ['prompt', 'denied'], 'PERMISSION_DENIED', 'denied'],
   [
     'a refusal the browser does not remember',
     ['prompt', 'prompt'],

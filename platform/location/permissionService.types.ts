@@ -5,6 +5,6 @@ export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'unknown' |
 export type PermissionStatuses = Partial<Record<PermissionGroup, PermissionStatus>>;
 
 export interface PermissionService {
-  /** Asks the user for the groups and completes with a status for each one answered. */
+  /** Asks the customer for the groups and completes with a status for each one answered. */
   requestPermissions(groups: readonly PermissionGroup[]): Promise<PermissionStatuses>;
 }

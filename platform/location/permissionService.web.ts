@@ -32,10 +32,10 @@ async function locationStatus(): Promise<PermissionStatus> {
   if (!geolocation) return 'restricted';
   const before = await rememberedState();
   if (before === 'granted') return 'granted';
-  // A remembered block is answered by the browser itself, without asking the user.
+  // A remembered block is answered by the browser itself, without asking the customer.
   if (before === 'denied') return 'neverAskAgain';
   if ((await askForPosition(geolocation)) === 'allowed') return 'granted';
-  // A refusal the browser now remembers came from the user. One it does not remember may be a
+  // A refusal the browser now remembers came from the customer. One it does not remember may be a
   // dismissed prompt, or a refusal the browser made without showing one (no prompts in this
   // context, an embargo after repeated dismissals); asking again at once could then never stop.
   return (await rememberedState()) === 'denied' ? 'denied' : 'restricted';

@@ -29,10 +29,10 @@ function ThemedButton({
   label,
   onPress,
   ref,
-  labelColour,
+  labelColor,
   look,
 }: ButtonProps & {
-  labelColour: string;
+  labelColor: string;
   look: (state: { focused: boolean; pressed: boolean }) => StyleProp<ViewStyle>;
 }) {
   const [focused, setFocused] = useState(false);
@@ -46,7 +46,7 @@ function ThemedButton({
       onBlur={() => setFocused(false)}
       style={({ pressed }) => [styles.button, look({ focused, pressed })]}
     >
-      <Text style={[styles.label, { color: labelColour }]}>{label}</Text>
+      <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -60,7 +60,7 @@ export function TextButton(props: TextButtonProps) {
   return (
     <ThemedButton
       {...props}
-      labelColour={colors.primary}
+      labelColor={colors.primary}
       look={({ focused, pressed }) => [
         styles.textButton,
         { borderColor: focused ? colors.primary : 'transparent' },
@@ -76,7 +76,7 @@ export function FilledButton(props: ButtonProps) {
   return (
     <ThemedButton
       {...props}
-      labelColour={readableOn(colors.primary, [colors.background, colors.onSurface])}
+      labelColor={readableOn(colors.primary, [colors.background, colors.onSurface])}
       look={({ focused, pressed }) => [
         styles.filledButton,
         // The ring sits outside the fill, in the text colour, so it shows on either theme.

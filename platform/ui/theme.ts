@@ -29,18 +29,18 @@ export interface Theme {
 
 // The deployer's colours (deployment.json), which the web page's HTML and the Android splash
 // screen also take when the app is built (config/deployment.js checks them there).
-const colours = deploymentSetting('colors');
+const colors = deploymentSetting('colors');
 
 export const lightTheme: Theme = {
   dark: false,
   platform: Platform.OS,
-  colors: colours.light,
+  colors: colors.light,
 };
 
 export const darkTheme: Theme = {
   dark: true,
   platform: Platform.OS,
-  colors: colours.dark,
+  colors: colors.dark,
 };
 
 interface ThemeSettings {

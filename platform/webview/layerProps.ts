@@ -40,7 +40,7 @@ export interface PageRules {
    */
   mayLocate(documentOrigin: string | null, siteOrigin: string | null): boolean;
   /**
-   * Calls `listener` whenever `mayLocate` or `locationAsks` may answer differently; answers the
+   * Calls `listener` whenever `mayLocate` or `locationAsks` may answer differently; returns the
    * unsubscribe.
    */
   onLocationChange(listener: () => void): () => void;

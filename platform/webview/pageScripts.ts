@@ -8,7 +8,7 @@ import { originOf } from './addresses';
  *
  * Each script's source runs inside a function that gives it two names:
  * - `post(fields)` sends the plain values of the object `fields` (strings, numbers, booleans,
- *   null) to the app on the script's channel, with `channel` set to it. It answers true once
+ *   null) to the app on the script's channel, with `channel` set to it. It returns true once
  *   sent, and false, sending nothing, where the document has no message bridge or is not of the
  *   site's origin. Messages posted any other way (with
  *   `window.ReactNativeWebView.postMessage` itself) are dropped.

@@ -2,7 +2,7 @@ import { originOf } from './addresses';
 import type { PageStateChange } from './WebViewHost';
 
 // For the whole process, across hosts: a web view created anew (the screen recreated by Android,
-// a relaunch) can come back to the page the user was on.
+// a relaunch) can come back to the page the customer was on.
 let shown: string | null = null;
 let shownBefore: string | null = null;
 

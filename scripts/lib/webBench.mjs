@@ -97,7 +97,7 @@ async function measureLoad(browser, url, { slowCpu }) {
       () => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
         const frames = [...window.__frames.entries()];
-        // The frame the user ends up with: the one still in the document.
+        // The frame the customer ends up with: the one still in the document.
         const kept = frames.filter(([frame]) => frame.isConnected);
         if (!paint || kept.length !== 1 || kept[0][1].shownAt === undefined) return null;
         return { firstPaint: paint.startTime, ...kept[0][1] };

@@ -74,7 +74,7 @@ export function checkTheme(project) {
   });
 
   describe('the launch screen and the launcher icon', () => {
-    const colourIn = async (folder, name) => {
+    const colorIn = async (folder, name) => {
       const file = path.join(project().res, folder, 'colors.xml');
       if (!fs.existsSync(file)) fail(`res/${folder}/colors.xml is missing`);
       const colors = await XML.readXMLAsync({ path: file });
@@ -88,10 +88,10 @@ export function checkTheme(project) {
         ['values-night', themeColors.dark.background],
       ];
       const wrong = [];
-      for (const [folder, colour] of wanted) {
-        const found = await colourIn(folder, 'splashscreen_background');
-        if (found?.toLowerCase() !== colour.toLowerCase()) {
-          wrong.push(`res/${folder}: splashscreen_background is ${found}, not ${colour}`);
+      for (const [folder, color] of wanted) {
+        const found = await colorIn(folder, 'splashscreen_background');
+        if (found?.toLowerCase() !== color.toLowerCase()) {
+          wrong.push(`res/${folder}: splashscreen_background is ${found}, not ${color}`);
         }
       }
       const styles = await XML.readXMLAsync({ path: path.join(res, 'values/styles.xml') });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { closeBrowserEnvironment, projectRoot, useApp, viewport } from './harness.mjs';
-import { sameColour } from './png.mjs';
+import { sameColor } from './png.mjs';
 import { boxIs, fmtBox, inset, pageAreaOf, screen, testSite, webView } from './view.mjs';
 
 after(closeBrowserEnvironment);
@@ -53,7 +53,7 @@ describe('a page without a background, in dark mode', () => {
 
     // The app itself is in its dark theme: the strip above the page.
     assert.ok(
-      sameColour(png.at(Math.floor(width / 2), Math.floor(inset / 2)), darkBackground),
+      sameColor(png.at(Math.floor(width / 2), Math.floor(inset / 2)), darkBackground),
       `the strip is ${png.at(Math.floor(width / 2), Math.floor(inset / 2))}, not the dark theme's background`,
     );
     // Where the page has nothing, its canvas shows: white, to the page area's edges.
@@ -63,7 +63,7 @@ describe('a page without a background, in dark mode', () => {
       [0, height - 1],
       [width - 1, height - 1],
     ]) {
-      assert.ok(sameColour(png.at(x, y), white), `the page at ${x},${y} is ${png.at(x, y)}`);
+      assert.ok(sameColor(png.at(x, y), white), `the page at ${x},${y} is ${png.at(x, y)}`);
     }
   });
 });

@@ -15,10 +15,10 @@ import {
   keptScreenshotPath,
   newPage,
   projectRoot,
-  testSiteColour,
+  testSiteColor,
   viewport,
 } from './harness.mjs';
-import { readPng, sameColour } from './png.mjs';
+import { readPng, sameColor } from './png.mjs';
 import {
   boxIs,
   fmtBox,
@@ -51,11 +51,11 @@ function centredIndicator({ width, height }) {
 }
 
 /** How many pixels of the box are painted in `colour`. */
-function pixelsIn(png, box, colour, tolerance) {
+function pixelsIn(png, box, color, tolerance) {
   let count = 0;
   for (let y = Math.floor(box.y); y < Math.ceil(box.y + box.height); y++) {
     for (let x = Math.floor(box.x); x < Math.ceil(box.x + box.width); x++) {
-      if (sameColour(png.at(x, y), colour, tolerance)) count++;
+      if (sameColor(png.at(x, y), color, tolerance)) count++;
     }
   }
   return count;
@@ -103,20 +103,20 @@ for (const scheme of ['light', 'dark']) {
           `${who} draws the indicator at ${fmtBox(box)}, not centred in the page area at ${fmtBox(wanted)}`,
         );
       }
-      const colours = themeColors[scheme];
+      const colors = themeColors[scheme];
       assert.ok(
-        sameColour(before.at(viewport.width >> 1, inset >> 1), rgb(colours.background)),
-        `the strip is ${before.at(viewport.width >> 1, inset >> 1)}, not ${colours.background}`,
+        sameColor(before.at(viewport.width >> 1, inset >> 1), rgb(colors.background)),
+        `the strip is ${before.at(viewport.width >> 1, inset >> 1)}, not ${colors.background}`,
       );
       assert.ok(
-        pixelsIn(before, wanted, rgb(colours.primary), 24) >= 20,
-        `the HTML's indicator is not drawn in ${colours.primary}`,
+        pixelsIn(before, wanted, rgb(colors.primary), 24) >= 20,
+        `the HTML's indicator is not drawn in ${colors.primary}`,
       );
       let changed = 0;
       let first;
       for (let y = 0; y < viewport.height; y++) {
         for (let x = 0; x < viewport.width; x++) {
-          if (!sameColour(before.at(x, y), afterwards.at(x, y), 2)) {
+          if (!sameColor(before.at(x, y), afterwards.at(x, y), 2)) {
             changed++;
             first ??= `(${x}, ${y}): ${before.at(x, y)} → ${afterwards.at(x, y)}`;
           }
@@ -186,7 +186,7 @@ describe('a first visit', () => {
       const { background, primary } = themeColors.light;
       const strip = [0, viewport.width >> 1, viewport.width - 1].map((x) => png.at(x, inset >> 1));
       assert.ok(
-        strip.every((pixel) => sameColour(pixel, rgb(background))),
+        strip.every((pixel) => sameColor(pixel, rgb(background))),
         `after ${takenAfter.toFixed(0)} ms the strip is ${JSON.stringify(strip)}, not ${background}`,
       );
       const indicator = centredIndicator(viewport);
@@ -200,7 +200,7 @@ describe('a first visit', () => {
         [viewport.width - 1, viewport.height - 1],
       ].map(([x, y]) => png.at(x, y));
       assert.ok(
-        corners.every((pixel) => sameColour(pixel, rgb(background))),
+        corners.every((pixel) => sameColor(pixel, rgb(background))),
         `the page area is ${JSON.stringify(corners)} at its corners, not ${background}`,
       );
 
@@ -223,7 +223,7 @@ describe('a first visit', () => {
       );
       const shown = readPng(await page.screenshot());
       assert.ok(
-        sameColour(shown.at(viewport.width >> 1, (viewport.height + inset) >> 1), testSiteColour),
+        sameColor(shown.at(viewport.width >> 1, (viewport.height + inset) >> 1), testSiteColor),
         'the site is not painted over the page area once it is shown',
       );
     } finally {

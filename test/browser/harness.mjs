@@ -13,7 +13,7 @@
 //
 //   describe('what it checks', () => {
 //     const app = useApp({ loadDelayMs: 0 }); // app.page, app.site, app.console ... in each test
-//     test('what the user sees', async () => {
+//     test('what the customer sees', async () => {
 //       await expectPageOverArea(app.page, viewport);
 //     });
 //   });
@@ -107,7 +107,7 @@ function closeServer(server) {
   });
 }
 
-export const testSiteColour = [32, 160, 96];
+export const testSiteColor = [32, 160, 96];
 
 const testPage = `<!doctype html>
 <html lang="en">
@@ -117,7 +117,7 @@ const testPage = `<!doctype html>
 <title>Test site</title>
 <style>
   html, body { margin: 0; height: 100%; overflow: hidden; }
-  body { background: rgb(${testSiteColour.join(', ')}); color: #fff; font: 16px sans-serif; }
+  body { background: rgb(${testSiteColor.join(', ')}); color: #fff; font: 16px sans-serif; }
   h1 { margin: 0; padding: 8px; font-size: 20px; }
   button { margin: 0 8px; }
   img { position: absolute; width: 1px; height: 1px; opacity: 0; }

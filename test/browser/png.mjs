@@ -16,6 +16,6 @@ export function readPng(buffer) {
   };
 }
 
-export function sameColour(actual, expected, tolerance = 8) {
+export function sameColor(actual, expected, tolerance = 8) {
   return actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance);
 }

@@ -1,5 +1,5 @@
 // Browser test of the web preview: exports the app for web pointed at a local HTTPS test site,
-// opens it in Chromium and checks what a user sees and what the app writes to the console.
+// opens it in Chromium and checks what a customer sees and what the app writes to the console.
 //
 //   npm run test:browser         (CHROMIUM_PATH=/path/to/chromium to pick a browser)
 //

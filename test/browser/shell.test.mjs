@@ -7,11 +7,11 @@ import { after, before, describe, test } from 'node:test';
 import {
   closeBrowserEnvironment,
   keptScreenshotPath,
-  testSiteColour,
+  testSiteColor,
   useApp,
   viewport,
 } from './harness.mjs';
-import { sameColour } from './png.mjs';
+import { sameColor } from './png.mjs';
 import {
   boxIs,
   expectNoAlert,
@@ -128,7 +128,7 @@ describe('the shell around the page', () => {
     releasedBefore = app.site.released.length;
   });
 
-  test('while the page loads the user sees the strip and a centred progress indicator', async () => {
+  test('while the page loads the customer sees the strip and a centred progress indicator', async () => {
     const { page, site } = app;
     const progress = page.getByTestId('page-progress');
     await progress.waitFor({ state: 'visible', timeout: 15_000 });
@@ -151,7 +151,7 @@ describe('the shell around the page', () => {
       [0, inset],
       [viewport.width - 1, viewport.height - 1],
       [Math.round(centre.x), Math.round(centre.y + box.height)],
-    ].filter(([x, y]) => sameColour(png.at(x, y), testSiteColour));
+    ].filter(([x, y]) => sameColor(png.at(x, y), testSiteColor));
     assert.ok(painted.length === 0, 'the test site is already painted while it is still loading');
     assert.ok(
       (await webView(page).count()) === 0 || !(await webView(page).isVisible()),

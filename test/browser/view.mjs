@@ -1,10 +1,10 @@
-// What a user sees of the web preview: the strip, the page area below it and what is painted
+// What a customer sees of the web preview: the strip, the page area below it and what is painted
 // there, read from the DOM and from screenshots.
 
 import assert from 'node:assert/strict';
 
-import { testSiteColour } from './harness.mjs';
-import { readPng, sameColour } from './png.mjs';
+import { testSiteColor } from './harness.mjs';
+import { readPng, sameColor } from './png.mjs';
 
 export const inset = 30;
 export const alertTitle = "Can't get current location";
@@ -50,7 +50,7 @@ export function showsTestSite(png, { width, height }) {
     [0, height - 1],
     [width - 1, height - 1],
   ];
-  return points.every(([x, y]) => sameColour(png.at(x, y), testSiteColour));
+  return points.every(([x, y]) => sameColor(png.at(x, y), testSiteColor));
 }
 
 export const webView = (page) => page.locator('[data-testid="web-view"]');
@@ -80,7 +80,7 @@ export async function expectPageOverArea(page, size) {
       `(centre ${png.at(size.width >> 1, (inset + size.height) >> 1)}, top left ${png.at(0, inset)})`,
   );
   assert.ok(
-    !sameColour(png.at(size.width >> 1, inset - 1), testSiteColour),
+    !sameColor(png.at(size.width >> 1, inset - 1), testSiteColor),
     'the test site is painted over the strip',
   );
 }
