@@ -1,5 +1,6 @@
 import { shareText } from '../../platform/intents/shareText';
 import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
+import { callPageScript, pageScriptText } from '../../platform/webview/pageScriptText';
 import type { AppStartCollaborators } from './appStarts';
 import { shareableTypes } from './downloadNames';
 import { activationScript } from './pageActivation';
@@ -13,45 +14,173 @@ export const longestShareText = 64 * 1024;
 // the main frame alone). The data is checked as the API says, in the page; the app then asks
 // the tap question, shows the share sheet and answers how it ended. A file goes as a receipt
 // does: its name, type and size, then its bytes in pieces as the app asks for them.
-const source = (siteOrigin: string) => `var w=window,n=w.navigator;
-if(w.location.origin!==${JSON.stringify(siteOrigin)}||!n||typeof n.share=='function')return;
-var P=w.Promise,Ex=w.DOMException,F=w.File,U=w.URL,d=w.document,isArray=Array.isArray;
-var types=${JSON.stringify(shareableTypes)},piece=${chunkBytes},largest=${largestDownload};
-var pending=null,count=0;
-var local=/^(about|blob|data|file|ws|wss):$/;
-var oops=function(name,text){return new Ex(text,name)};
-var read=function(data){if(data===undefined)data={};
-if(data===null||typeof data!='object')throw new TypeError('The data to share must be an object.');
-var out={};['title','text','url'].forEach(function(k){if(data[k]!==undefined)out[k]=String(data[k])});
-if(out.url!==undefined){var u;try{u=new U(out.url,d.baseURI)}catch(e){throw new TypeError('The address to share is not valid.')}
-if(local.test(u.protocol))throw new TypeError('The address to share is not valid.');out.url=u.href}
-var files=[];if(data.files!==undefined){if(data.files===null||typeof data.files[Symbol.iterator]!='function')
-throw new TypeError('files must be a list of files.');files=Array.from(data.files);
-files.forEach(function(f){if(!(f instanceof F))throw new TypeError('files must hold files.')})}
-if(out.title===undefined&&out.text===undefined&&out.url===undefined&&!files.length)
-throw new TypeError('There is nothing to share.');out.files=files;return out};
-var shareable=function(o){var f=o.files;
-if(f.length>1||f.length&&(types.indexOf(f[0].type)<0||f[0].size>largest))return false;
-return (o.title||'').length+(o.text||'').length+(o.url||'').length<=${longestShareText}};
-var canShare=function(data){try{return shareable(read(data))}catch(e){return false}};
-var share=function(data){var o;try{o=read(data)}catch(e){return P.reject(e)}
-if(pending)return P.reject(oops('InvalidStateError','A share is under way.'));
-if(!shareable(o))return P.reject(oops('NotAllowedError','This cannot be shared here.'));
-var id=++count+'-'+Date.now().toString(36),f=o.files[0];
-return new P(function(resolve,reject){pending={id:id,file:f,resolve:resolve,reject:reject};
-var m={id:id};['title','text','url'].forEach(function(k){if(o[k]!==undefined)m[k]=o[k]});
-if(f){m.name=f.name;m.type=f.type;m.size=f.size}
-if(!post(m)){pending=null;reject(oops('NotAllowedError','This cannot be shared here.'))}})};
-var names={aborted:['AbortError','The share was cancelled.'],notAllowed:['NotAllowedError','Sharing needs a tap on the page.'],
-failed:['DataError','The share failed.']};
-listen(function(q){var s=pending;if(!s||s.id!==q.id)return;
-if(typeof q.index=='number'){var i=q.index;if(i<0||!s.file)return;var r=new FileReader();
-r.onload=function(){var t=String(r.result);post({id:s.id,index:i,data:t.slice(t.indexOf(',')+1)})};
-r.onerror=function(){post({id:s.id,failed:true})};r.readAsDataURL(s.file.slice(i*piece,(i+1)*piece));return}
-pending=null;if(q.result==='shared')s.resolve();else{var e=names[q.result]||names.failed;s.reject(oops(e[0],e[1]))}});
-var method=function(f){return {value:f,writable:true,configurable:true,enumerable:true}};
-Object.defineProperty(n,'share',method(function(data){return share(data)}));
-Object.defineProperty(n,'canShare',method(function(data){return canShare(data)}));`;
+const source = pageScriptText(function (
+  post,
+  listen,
+  site: string,
+  types: string[],
+  piece: number,
+  largest: number,
+  longest: number,
+) {
+  const w = window;
+  const n = w.navigator;
+  if (w.location.origin !== site || !n || typeof n.share == 'function') return;
+  const P = w.Promise;
+  const Ex = w.DOMException;
+  const F = w.File;
+  const U = w.URL;
+  const d = w.document;
+
+  type Texts = { title?: string; text?: string; url?: string };
+  type Shared = Texts & { files: File[] };
+  interface Pending {
+    id: string;
+    file: File | undefined;
+    resolve: () => void;
+    reject: (error: unknown) => void;
+  }
+  let pending: Pending | null = null;
+  let count = 0;
+  const local = /^(about|blob|data|file|ws|wss):$/;
+  const oops = (name: string, text: string) => new Ex(text, name);
+  const read = (data: unknown): Shared => {
+    if (data === undefined) data = {};
+    if (data === null || typeof data != 'object') {
+      throw new TypeError('The data to share must be an object.');
+    }
+    const given = data as Record<string, unknown>;
+    const out: Texts = {};
+    (['title', 'text', 'url'] as const).forEach((k) => {
+      if (given[k] !== undefined) out[k] = String(given[k]);
+    });
+    if (out.url !== undefined) {
+      let u: URL;
+      try {
+        u = new U(out.url, d.baseURI);
+      } catch {
+        throw new TypeError('The address to share is not valid.');
+      }
+      if (local.test(u.protocol)) throw new TypeError('The address to share is not valid.');
+      out.url = u.href;
+    }
+    let files: File[] = [];
+    const list = given.files as Iterable<unknown> | null | undefined;
+    if (list !== undefined) {
+      if (list === null || typeof list[Symbol.iterator] != 'function') {
+        throw new TypeError('files must be a list of files.');
+      }
+      files = Array.from(list) as File[];
+      files.forEach((f) => {
+        if (!(f instanceof F)) throw new TypeError('files must hold files.');
+      });
+    }
+    if (
+      out.title === undefined &&
+      out.text === undefined &&
+      out.url === undefined &&
+      !files.length
+    ) {
+      throw new TypeError('There is nothing to share.');
+    }
+    const shared = out as Shared;
+    shared.files = files;
+    return shared;
+  };
+  const shareable = (o: Shared) => {
+    const f = o.files;
+    if (f.length > 1 || (f.length && (types.indexOf(f[0].type) < 0 || f[0].size > largest))) {
+      return false;
+    }
+    return (o.title || '').length + (o.text || '').length + (o.url || '').length <= longest;
+  };
+  const canShare = (data: unknown) => {
+    try {
+      return shareable(read(data));
+    } catch {
+      return false;
+    }
+  };
+  const share = (data: unknown): Promise<void> => {
+    let o: Shared;
+    try {
+      o = read(data);
+    } catch (e) {
+      return P.reject(e);
+    }
+    if (pending) return P.reject(oops('InvalidStateError', 'A share is under way.'));
+    if (!shareable(o)) return P.reject(oops('NotAllowedError', 'This cannot be shared here.'));
+    const id = ++count + '-' + Date.now().toString(36);
+    const f = o.files[0];
+    return new P<void>((resolve, reject) => {
+      pending = { id, file: f, resolve, reject };
+      const m: Record<string, string | number> = { id };
+      (['title', 'text', 'url'] as const).forEach((k) => {
+        const value = o[k];
+        if (value !== undefined) m[k] = value;
+      });
+      if (f) {
+        m.name = f.name;
+        m.type = f.type;
+        m.size = f.size;
+      }
+      if (!post(m)) {
+        pending = null;
+        reject(oops('NotAllowedError', 'This cannot be shared here.'));
+      }
+    });
+  };
+  const names: Record<string, [string, string]> = {
+    aborted: ['AbortError', 'The share was cancelled.'],
+    notAllowed: ['NotAllowedError', 'Sharing needs a tap on the page.'],
+    failed: ['DataError', 'The share failed.'],
+  };
+  listen((q) => {
+    const s: Pending | null = pending;
+    if (!s || s.id !== q.id) return;
+    if (typeof q.index == 'number') {
+      const i = q.index;
+      const file = s.file;
+      if (i < 0 || !file) return;
+      const r = new FileReader();
+      r.onload = () => {
+        const t = String(r.result);
+        post({ id: s.id, index: i, data: t.slice(t.indexOf(',') + 1) });
+      };
+      r.onerror = () => {
+        post({ id: s.id, failed: true });
+      };
+      r.readAsDataURL(file.slice(i * piece, (i + 1) * piece));
+      return;
+    }
+    pending = null;
+    if (q.result === 'shared') s.resolve();
+    else {
+      const e = names[q.result as string] || names.failed;
+      s.reject(oops(e[0], e[1]));
+    }
+  });
+  const method = (f: (data: unknown) => unknown) => ({
+    value: f,
+    writable: true,
+    configurable: true,
+    enumerable: true,
+  });
+  Object.defineProperty(
+    n,
+    'share',
+    method(function (data) {
+      return share(data);
+    }),
+  );
+  Object.defineProperty(
+    n,
+    'canShare',
+    method(function (data) {
+      return canShare(data);
+    }),
+  );
+});
 
 /** How a share the page asked for ended, as its script tells the page's promise. */
 type ShareResult = 'shared' | 'aborted' | 'notAllowed' | 'failed';
@@ -107,7 +236,15 @@ export function createShareScript({
 
   return {
     channel: 'share',
-    source,
+    source: (siteOrigin) =>
+      callPageScript(
+        source,
+        siteOrigin,
+        [...shareableTypes],
+        chunkBytes,
+        largestDownload,
+        longestShareText,
+      ),
     onMessage({ data: fields }, page, pageFor) {
       const { id } = fields;
       if (typeof id !== 'string' || !/^[\w-]{1,40}$/.test(id)) return;
