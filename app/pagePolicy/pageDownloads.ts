@@ -1,4 +1,5 @@
 import type { PagePort, PageScript } from '../../platform/webview/pageScripts';
+import { callPageScript, pageScriptText } from '../../platform/webview/pageScriptText';
 import { tellDownload } from './downloadLines';
 import {
   base64Length,
@@ -28,47 +29,166 @@ export const tapMs = 5_000;
 // the document's start. A frame's tap activates the page too, and a frame can move the main
 // frame, so an address the app hands back needs the click; the web view also ends the activation
 // as soon as the main frame starts to move.
-const source = (
-  siteOrigin: string,
-) => `var w=window,n=w.navigator,u=n&&n.userActivation,apply=Reflect.apply,now=Date.now;
-var d=u&&Object.getOwnPropertyDescriptor(Object.getPrototypeOf(u),'isActive'),get=d&&d.get;
-var site=${JSON.stringify(siteOrigin)},tapAt=-1/0;
-w.addEventListener('click',function(e){if(e.isTrusted)tapAt=now()},true);
-var tapped=function(here){if(here&&(get?apply(get,u,[]):u&&u.isActive))return true;
-if(now()-tapAt>${tapMs})return false;tapAt=-1/0;return true};
-var own=function(h){return /^(blob|data):/i.test(h)||h.slice(0,site.length+1)===site+'/'};
-var named=function(r,href){var c=String(r.headers&&r.headers.get&&r.headers.get('content-disposition')||'').slice(0,1024);
-var m=/filename[*][ \t]*=[ \t]*utf-8''([^;]+)/i.exec(c)||/filename[ \t]*=[ \t]*"?([^";]*)/i.exec(c);
-var b=href.replace(/[?#][^]*$/,''),v=m?m[1]:/^https:/i.test(href)?b.slice(b.lastIndexOf('/')+1):'';
-try{return decodeURIComponent(v)}catch(x){return v}};
-var piece=${chunkBytes},largest=${largestDownload},busy=null,count=0,pass=false,click=w.HTMLAnchorElement.prototype.click;
-var native=function(a){pass=true;try{apply(click,a,[])}finally{pass=false}};
-var save=function(href,name,here,a){if(pass||typeof href!='string'||!own(href))return false;
-if(!tapped(here)||(busy&&now()-busy.at<${3 * pieceWaitMs}))return true;
-var id=++count+'-'+now().toString(36),mine=busy={id:id,at:now(),blob:null},web=!!a&&/^https:/i.test(href);
-w.fetch(href,{credentials:'same-origin'}).then(function(r){var l=r.headers&&r.headers.get&&Number(r.headers.get('content-length'));
-if(r.ok===false||(web&&l>largest))throw new Error('fetch');
-return r.blob().then(function(b){if(web&&b.size>largest)throw new Error('size');mine.blob=b;
-post({id:id,name:name||named(r,href),type:b.type,size:b.size})})
-}).catch(function(){if(busy===mine)busy=null;if(web)native(a);else post({id:id,failed:true})});return true};
-var link=function(a){return save(a.href,a.getAttribute('download'),true,a)};
-listen(function(q){if(typeof q.open=='string'){save(q.open,'',false);return}
-var d=busy,id=q.id,i=q.index;if(!d||d.id!==id)return;
-if(i<0||!d.blob){busy=null;return}d.at=now();var f=new FileReader();
-f.onload=function(){var s=String(f.result);post({id:id,index:i,data:s.slice(s.indexOf(',')+1)})};
-f.onerror=function(){busy=null;post({id:id,failed:true})};f.readAsDataURL(d.blob.slice(i*piece,(i+1)*piece))});
-var composed=w.Event&&w.Event.prototype.composedPath;
-w.addEventListener('click',function(e){var p=typeof composed=='function'?apply(composed,e,[]):[],t=p.length?p[0]:e.target;
-var a=t&&t.closest&&t.closest('a[download]');
-if(a&&!e.defaultPrevented&&link(a))e.preventDefault()});
-var A=w.HTMLAnchorElement,p=A.prototype;
-p.click=function(){if(!this.isConnected&&this.hasAttribute('download')&&link(this))return;return click.apply(this,arguments)};
-var E=w.EventTarget.prototype,dispatch=E.dispatchEvent,M=w.MouseEvent;
-E.dispatchEvent=function(e){var a=this;
-if(!(a instanceof A)||!(e instanceof M)||e.type!=='click'||(e.bubbles&&a.isConnected)||!a.hasAttribute('download'))return apply(dispatch,a,arguments);
-var href=null,h=function(x){if(x!==e||x.defaultPrevented||!link(a))return;x.preventDefault();
-if(!x.cancelable){href=a.getAttribute('href');a.removeAttribute('href')}};
-a.addEventListener('click',h);try{return apply(dispatch,a,arguments)}finally{a.removeEventListener('click',h);if(href!==null)a.setAttribute('href',href)}};`;
+const source = pageScriptText(function (
+  post,
+  listen,
+  site: string,
+  tapMs: number,
+  piece: number,
+  largest: number,
+  pieceWaitMs: number,
+) {
+  const w = window;
+  const n = w.navigator;
+  const u = n && n.userActivation;
+  const apply = Reflect.apply;
+  const now = Date.now;
+  const active = u && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(u), 'isActive');
+  const get = active && active.get;
+  let tapAt = -1 / 0;
+  w.addEventListener(
+    'click',
+    (e) => {
+      if (e.isTrusted) tapAt = now();
+    },
+    true,
+  );
+  const tapped = (here: boolean) => {
+    if (here && (get ? apply(get, u, []) : u && u.isActive)) return true;
+    if (now() - tapAt > tapMs) return false;
+    tapAt = -1 / 0;
+    return true;
+  };
+  const own = (h: string) => /^(blob|data):/i.test(h) || h.slice(0, site.length + 1) === site + '/';
+  const named = (r: Response, href: string) => {
+    const c = String(
+      (r.headers && r.headers.get && r.headers.get('content-disposition')) || '',
+    ).slice(0, 1024);
+    const m =
+      /filename[*][ \t]*=[ \t]*utf-8''([^;]+)/i.exec(c) ||
+      /filename[ \t]*=[ \t]*"?([^";]*)/i.exec(c);
+    const b = href.replace(/[?#][^]*$/, '');
+    const v = m ? m[1] : /^https:/i.test(href) ? b.slice(b.lastIndexOf('/') + 1) : '';
+    try {
+      return decodeURIComponent(v);
+    } catch {
+      return v;
+    }
+  };
+
+  /** The download under way: its id, when it last moved, its file once the page has it. */
+  interface Download {
+    id: string;
+    at: number;
+    blob: Blob | null;
+  }
+  let busy: Download | null = null;
+  let count = 0;
+  let pass = false;
+  const click = w.HTMLAnchorElement.prototype.click;
+  const native = (a: HTMLAnchorElement) => {
+    pass = true;
+    try {
+      apply(click, a, []);
+    } finally {
+      pass = false;
+    }
+  };
+  const save = (href: unknown, name: string | null, here: boolean, a?: HTMLAnchorElement) => {
+    if (pass || typeof href != 'string' || !own(href)) return false;
+    if (!tapped(here) || (busy && now() - busy.at < 3 * pieceWaitMs)) return true;
+    const id = ++count + '-' + now().toString(36);
+    const mine: Download = { id, at: now(), blob: null };
+    busy = mine;
+    const web = !!a && /^https:/i.test(href);
+    w.fetch(href, { credentials: 'same-origin' })
+      .then((r) => {
+        const l = r.headers && r.headers.get && Number(r.headers.get('content-length'));
+        if (r.ok === false || (web && l > largest)) throw new Error('fetch');
+        return r.blob().then((b) => {
+          if (web && b.size > largest) throw new Error('size');
+          mine.blob = b;
+          post({ id, name: name || named(r, href), type: b.type, size: b.size });
+        });
+      })
+      .catch(() => {
+        if (busy === mine) busy = null;
+        if (web) native(a as HTMLAnchorElement);
+        else post({ id, failed: true });
+      });
+    return true;
+  };
+  const link = (a: HTMLAnchorElement) => save(a.href, a.getAttribute('download'), true, a);
+  listen((q) => {
+    if (typeof q.open == 'string') {
+      save(q.open, '', false);
+      return;
+    }
+    const d: Download | null = busy;
+    const id = q.id;
+    const i = q.index as number;
+    if (!d || d.id !== id) return;
+    const blob = d.blob;
+    if (i < 0 || !blob) {
+      busy = null;
+      return;
+    }
+    d.at = now();
+    const f = new FileReader();
+    f.onload = () => {
+      const s = String(f.result);
+      post({ id: d.id, index: i, data: s.slice(s.indexOf(',') + 1) });
+    };
+    f.onerror = () => {
+      busy = null;
+      post({ id: d.id, failed: true });
+    };
+    f.readAsDataURL(blob.slice(i * piece, (i + 1) * piece));
+  });
+  const composed = w.Event && w.Event.prototype.composedPath;
+  w.addEventListener('click', (e) => {
+    const path: EventTarget[] = typeof composed == 'function' ? apply(composed, e, []) : [];
+    const t = (path.length ? path[0] : e.target) as Element | null;
+    const a = t && t.closest && (t.closest('a[download]') as HTMLAnchorElement | null);
+    if (a && !e.defaultPrevented && link(a)) e.preventDefault();
+  });
+  const A = w.HTMLAnchorElement;
+  A.prototype.click = function (this: HTMLAnchorElement) {
+    if (!this.isConnected && this.hasAttribute('download') && link(this)) return;
+    return click.apply(this, arguments as unknown as []);
+  };
+  const E = w.EventTarget.prototype;
+  const dispatch = E.dispatchEvent;
+  const M = w.MouseEvent;
+  E.dispatchEvent = function (this: EventTarget, e: Event) {
+    const a = this;
+    if (
+      !(a instanceof A) ||
+      !(e instanceof M) ||
+      e.type !== 'click' ||
+      (e.bubbles && a.isConnected) ||
+      !a.hasAttribute('download')
+    ) {
+      return apply(dispatch, a, arguments);
+    }
+    let href: string | null = null;
+    const h = (x: Event) => {
+      if (x !== e || x.defaultPrevented || !link(a)) return;
+      x.preventDefault();
+      if (!x.cancelable) {
+        href = a.getAttribute('href');
+        a.removeAttribute('href');
+      }
+    };
+    a.addEventListener('click', h);
+    try {
+      return apply(dispatch, a, arguments);
+    } finally {
+      a.removeEventListener('click', h);
+      if (href !== null) a.setAttribute('href', href);
+    }
+  };
+});
 
 /**
  * The main frame was asked to show a file the site's page made (a `blob:` address of its origin,
@@ -91,6 +211,7 @@ export function openReceipt(url: string, page: PagePort): void {
  */
 export const downloadScript: PageScript = {
   channel: 'download',
-  source,
+  source: (siteOrigin) =>
+    callPageScript(source, siteOrigin, tapMs, chunkBytes, largestDownload, pieceWaitMs),
   onMessage: ({ data: fields }, page) => pageFileMessage(fields, page, () => {}),
 };
