@@ -1,4 +1,5 @@
-// A Babel plugin that turns each `pageScriptText(function (…) {…})` call into a string: the
+// A Babel plugin that turns each `pageScriptText(function (…) {…})` call (or `pageFunctionText`)
+// into a string: the
 // function's own source with its types and comments taken off, for a web view to run in a page.
 // A page script is written as a typed function that lint and the type checker read, but it runs
 // in the page, not in the app: Hermes keeps no source of its functions, and Babel's output would
@@ -7,7 +8,7 @@
 
 const ts = require('typescript');
 
-const marker = 'pageScriptText';
+const markers = ['pageScriptText', 'pageFunctionText'];
 
 /** The function's source, as the page's JavaScript. */
 function pageText(source) {
@@ -40,7 +41,9 @@ const inTypes = (path, stop) =>
 /** @param {import('@babel/core')} babel */
 module.exports = function pageScriptTextPlugin({ types: t }) {
   const replace = (path, code) => {
-    if (!path.get('callee').isIdentifier({ name: marker })) return;
+    const callee = path.get('callee');
+    const marker = callee.isIdentifier() && markers.find((name) => name === callee.node.name);
+    if (!marker) return;
     const [script, ...rest] = path.get('arguments');
     if (rest.length > 0 || !script || !script.isFunctionExpression()) {
       throw path.buildCodeFrameError(`${marker} takes one function expression`);

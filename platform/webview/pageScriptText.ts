@@ -22,9 +22,17 @@ export function pageScriptText<Values extends PageValue[]>(
 /** A page script's text, with the types of the values it takes. */
 export type PageScriptText<Values extends PageValue[]> = string & { readonly __values?: Values };
 
+/**
+ * The source of `code`, a function expression to run in a page, as `pageScriptText` takes it:
+ * for the web view layer's own code around the scripts.
+ */
+export function pageFunctionText(_code: (...args: never[]) => void): string {
+  throw new Error('pageFunctionText is replaced when the app is built (babel.config.js)');
+}
+
 // As JSON in the script's text: a line or paragraph separator would end a line, and `<` could
 // close an HTML script element around it.
-const pageJson = (value: PageValue) =>
+export const pageJson = (value: PageValue) =>
   JSON.stringify(value).replace(
     /[<\u2028\u2029]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,

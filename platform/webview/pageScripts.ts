@@ -1,6 +1,7 @@
 import { uuid } from 'expo';
 
 import { originOf } from './addresses';
+import { pageFunctionText, pageJson, type PageListen, type PagePost } from './pageScriptText';
 
 /**
  * Scripts the web view layer runs in every main-frame document before the page's own scripts
@@ -73,7 +74,8 @@ export function newPageSession(): PageSession {
  * and each message is copied onto an object without a prototype (its plain values only) before
  * it is turned into JSON: what page code puts on `Object.prototype` later (a `toJSON`, a setter
  * for a field) or puts in place of the bridge, `JSON` or `Function.prototype.bind` never sees or
- * changes a message. The key is put in front of the JSON, never into an object. The hook is
+ * changes a message. The key is put in front of the JSON, never into an object, and the scripts
+ * run outside the function that holds it, with only their `post` and `listen`. The hook is
  * defined once, fixed, under a name no page can know beforehand. What page code that ran before
  * all this can still do is in the README (injection as the page starts).
  */
@@ -82,7 +84,7 @@ export function joinPageScripts(
   siteOrigin: string,
   session: PageSession,
 ): string {
-  const text = JSON.stringify;
+  const text = pageJson;
   const each = scripts
     .map(
       (script) =>
@@ -90,20 +92,69 @@ export function joinPageScripts(
     )
     .join('\n');
   return `(function(){'use strict';
-var w=window,hook=${text(session.answerHook)};
-if(hook in w)return;
-var key=w.location.origin===${text(siteOrigin)}?${text(session.key)}:'';
-var O=Object,keys=O.keys,create=O.create,apply=Reflect.apply,stringify=JSON.stringify,parse=JSON.parse;
-var b=w.ReactNativeWebView,pm=key&&b?b.postMessage:null,send=typeof pm=='function'?function(m){apply(pm,b,[m])}:null;
-var listeners=create(null);
-O.defineProperty(w,hook,{value:function(channel,json){var l=listeners[channel];if(typeof l=='function')l(parse(json))}});
-var poster=function(channel){return function(fields){if(!send)return false;
-var m=create(null),k=keys(fields);for(var i=0;i<k.length;i++){var v=fields[k[i]];if(v===null||typeof v!='object'&&typeof v!='function')m[k[i]]=v}
-m.channel=channel;send(key+stringify(m));return true}};
-var listener=function(channel){return function(l){listeners[channel]=l}};
+(${pageStart})(${text(session.answerHook)},${text(siteOrigin)},${text(session.key)},function(poster,listener){
 ${each}
+});
 })();`;
 }
+
+type Poster = (channel: string) => PagePost;
+type Listener = (channel: string) => PageListen;
+
+// What runs before the scripts: it takes the functions it needs, holds the key (only in a page of
+// the site's origin) and defines the hook, then hands the scripts their `post` and `listen`.
+const pageStart = pageFunctionText(function (
+  hook: string,
+  site: string,
+  siteKey: string,
+  run: (poster: Poster, listener: Listener) => void,
+) {
+  const w = window;
+  if (hook in w) return;
+  const key = w.location.origin === site ? siteKey : '';
+  const O = Object;
+  const keys = O.keys;
+  const create = O.create;
+  const apply = Reflect.apply;
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const b = (w as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
+  const pm = key && b ? b.postMessage : null;
+  const send =
+    typeof pm == 'function'
+      ? function (m: string) {
+          apply(pm, b, [m]);
+        }
+      : null;
+  const listeners: Record<string, ((fields: Record<string, unknown>) => void) | undefined> =
+    create(null);
+  O.defineProperty(w, hook, {
+    value: function (channel: string, json: string) {
+      const l = listeners[channel];
+      if (typeof l == 'function') l(parse(json));
+    },
+  });
+  const poster: Poster = function (channel) {
+    return function (fields) {
+      if (!send) return false;
+      const m: Record<string, unknown> = create(null);
+      const k = keys(fields);
+      for (let i = 0; i < k.length; i++) {
+        const v = fields[k[i]];
+        if (v === null || (typeof v != 'object' && typeof v != 'function')) m[k[i]] = v;
+      }
+      m.channel = channel;
+      send(key + stringify(m));
+      return true;
+    };
+  };
+  const listener: Listener = function (channel) {
+    return function (l) {
+      listeners[channel] = l;
+    };
+  };
+  run(poster, listener);
+});
 
 /**
  * The longest message a script may post, in UTF-16 code units: a piece of a page's file (512 KiB
